@@ -1,0 +1,81 @@
+// The one test command: typecheck, lint, unit tests, build, browser tests; ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { findChromium, MISSING_CHROMIUM } from './chromium.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const reports = resolve(root, 'test-results/reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(MISSING_CHROMIUM);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+function run(name: string, cmd: string, args: string[]): boolean {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  return result.status === 0;
+}
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+let stepsFailed = 0;
+
+const npx = 'npx';
+if (!run('typecheck', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) stepsFailed++;
+if (!run('lint', npx, ['eslint', '--max-warnings', '0', '.'])) stepsFailed++;
+
+const unitReport = resolve(reports, 'unit.json');
+const unitOk = run('unit tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+try {
+  const report = JSON.parse(readFileSync(unitReport, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+    numTodoTests: number;
+  };
+  counts.passed += report.numPassedTests;
+  counts.failed += report.numFailedTests;
+  counts.skipped += report.numPendingTests + report.numTodoTests;
+  if (!unitOk && report.numFailedTests === 0) stepsFailed++;
+} catch {
+  stepsFailed++;
+}
+
+if (!run('build', 'npm', ['run', 'build'])) {
+  stepsFailed++;
+} else {
+  const e2eOk = run('browser tests', npx, ['playwright', 'test']);
+  try {
+    const report = JSON.parse(readFileSync(resolve(reports, 'e2e.json'), 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+    };
+    counts.passed += report.stats.expected + report.stats.flaky;
+    counts.failed += report.stats.unexpected;
+    counts.skipped += report.stats.skipped;
+    if (!e2eOk && report.stats.unexpected === 0) stepsFailed++;
+  } catch {
+    stepsFailed++;
+  }
+}
+
+const failed = counts.failed + stepsFailed;
+if (stepsFailed) console.log(`\n${stepsFailed} step(s) failed outside the test counts (see above).`);
+console.log(
+  `\n${counts.passed} passed, ${failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`,
+);
+process.exit(failed === 0 ? 0 : 1);

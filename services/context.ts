@@ -1,0 +1,9 @@
+/** What every module of the stand-in services knows about the running process. */
+export interface ServiceContext {
+  /** The stand-in's own base address, ending in "/" (for example http://127.0.0.1:8200/). */
+  base: string;
+  /** Scenario switches for hand-run and test scenarios, from `SERVICES_SCENARIO` (comma separated). */
+  scenario: Set<string>;
+  /** Directory of the built AR camera page (served at /tessel-view/). */
+  arcameraDir: string;
+}

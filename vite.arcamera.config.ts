@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// The AR camera page is a page of the GIS web server, built on its own.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'arcamera'),
+  base: './',
+  publicDir: resolve(import.meta.dirname, 'arcamera/public'),
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/tessel-view'),
+    emptyOutDir: true,
+  },
+});

@@ -1,0 +1,49 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Every world folder with an index.html is a page of its own. */
+function worldPages(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'world');
+  if (!existsSync(dir)) return {};
+  const pages: Record<string, string> = {};
+  for (const name of readdirSync(dir)) {
+    const page = resolve(dir, name, 'index.html');
+    if (existsSync(page)) pages[`world/${name}`] = page;
+  }
+  return pages;
+}
+
+/** Copies the app's image and data folders into the web root as they are. */
+function copyAssetDirs(dirs: string[]): Plugin {
+  return {
+    name: 'copy-asset-dirs',
+    apply: 'build',
+    closeBundle() {
+      for (const dir of dirs) {
+        const from = resolve(import.meta.dirname, dir);
+        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'www', dir), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), copyAssetDirs(['img', 'data'])],
+  build: {
+    outDir: 'www',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
+    },
+  },
+  test: {
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'www/**', 'dist/**', 'tests/e2e/**'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
