@@ -1,0 +1,47 @@
+import type { Settings } from './settings.ts';
+import type { Http } from '../platform/http.ts';
+import type { LocalStore } from '../platform/storage.ts';
+import type { PositionService } from '../platform/position.ts';
+import type { ExternalBrowser } from '../platform/browser.ts';
+import type { Popups } from '../platform/popups.ts';
+import type { Timers } from '../platform/timers.ts';
+
+/** The seven routes of the app. */
+export type RouteName = 'login' | 'register' | 'registerVendor' | 'reset' | 'map' | 'guest' | 'hydrant';
+
+export interface AppRouter {
+  /** Goes to a route by name, passing nothing. */
+  go(name: RouteName): void;
+}
+
+/** Answer object of the back office, or a transport failure (a rejected promise). */
+export type BackOfficeAnswer = Record<string, unknown>;
+
+export interface BackOffice {
+  /** One back-office request: the action and its ordered parameters. Rejects on a transport failure. */
+  request(action: string, params?: [string, string][]): Promise<BackOfficeAnswer>;
+}
+
+/** A text store for secrets (the remembered password). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The phone's platform name, as the launcher compares it ("android", "ios", "browser"). */
+export type PlatformId = string;
+
+/** What every screen controller is built with. */
+export interface AppServices {
+  settings: Settings;
+  http: Http;
+  backOffice: BackOffice;
+  storage: LocalStore;
+  credentials: CredentialStore;
+  position: PositionService;
+  browser: ExternalBrowser;
+  popups: Popups;
+  timers: Timers;
+  router: AppRouter;
+  platformId: PlatformId;
+}
