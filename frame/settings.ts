@@ -30,7 +30,7 @@ export interface Settings {
   corsProxy: string;
   /** Sample point service host of the worlds. */
   samplePoiBase: string;
-  /** Address of the device AR engine script; the emulator stands in where it is absent. */
+  /** Address of the device AR engine script; empty (or failing) means no device engine: the emulator stands in. */
   arEngineScript: string;
 }
 
@@ -49,7 +49,7 @@ export const defaultSettings: Settings = {
   geocodingKey: '',
   corsProxy: 'http://127.0.0.1:8200/relay/',
   samplePoiBase: 'http://127.0.0.1:8200/',
-  arEngineScript: 'http://127.0.0.1:8200/ar-engine/engine.js',
+  arEngineScript: '',
 };
 
 /** Merges a settings document over the defaults; unknown keys and values of the wrong type are dropped. */
