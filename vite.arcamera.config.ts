@@ -8,6 +8,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'arcamera/public'),
   build: {
     outDir: resolve(import.meta.dirname, 'dist/tessel-view'),
-    emptyOutDir: true,
+    // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
+    emptyOutDir: false,
   },
 });

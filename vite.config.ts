@@ -35,7 +35,8 @@ export default defineConfig({
   plugins: [vue(), copyAssetDirs(['img', 'data'])],
   build: {
     outDir: 'www',
-    emptyOutDir: true,
+    // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
+    emptyOutDir: false,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
     },
