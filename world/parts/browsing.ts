@@ -1,0 +1,73 @@
+// What the browsing worlds share: the distance cache, its refresh period and the two distance orders.
+
+/** A marker as far as the distance cache sees it. */
+export interface DistancedMarker {
+  /** Cached distance to the user in metres; none while the engine knew no user position. */
+  distanceToUser?: number | null;
+}
+
+export const STATUS_REQUESTING = 'Requesting places from web-service';
+export const STATUS_INVALID_RESPONSE = 'Invalid web-service response.';
+
+/** The number of records, then " places loaded", for every count (1 places loaded too). */
+export function placesLoadedText(count: number): string {
+  return `${count} places loaded`;
+}
+
+function known(d: number | null | undefined): d is number {
+  return typeof d === 'number' && !Number.isNaN(d);
+}
+
+/** Nearest first; markers without a cached distance go last. */
+export function sortByDistanceSorting(a: DistancedMarker, b: DistancedMarker): number {
+  const da = a.distanceToUser;
+  const db = b.distanceToUser;
+  if (!known(da)) return known(db) ? 1 : 0;
+  if (!known(db)) return -1;
+  return da - db;
+}
+
+/** Farthest first; markers without a cached distance go last here too. */
+export function sortByDistanceSortingDescending(a: DistancedMarker, b: DistancedMarker): number {
+  const da = a.distanceToUser;
+  const db = b.distanceToUser;
+  if (!known(da)) return known(db) ? 1 : 0;
+  if (!known(db)) return -1;
+  return db - da;
+}
+
+/**
+ * Sorts the list farthest first (in place) and returns the largest cached distance times 1.1.
+ * The caller makes sure the list is not empty; a list without any known distance gives 0.
+ */
+export function getMaxDistance(markers: DistancedMarker[]): number {
+  markers.sort(sortByDistanceSortingDescending);
+  const first = markers[0]?.distanceToUser;
+  return known(first) ? first * 1.1 : 0;
+}
+
+/** Position-update bookkeeping of a browsing world. */
+export interface BrowsingLocationState {
+  initiallyLoadedData: boolean;
+  locationUpdateCounter: number;
+  updatePlacemarkDistancesEveryXLocationUpdates: number;
+}
+
+/**
+ * One position update: the first one requests the points, then every tenth one (the 11th, 21st, ...)
+ * refreshes the cached distances.
+ */
+export function countLocationUpdate(
+  state: BrowsingLocationState,
+  request: () => void,
+  refreshDistances: () => void,
+): void {
+  if (!state.initiallyLoadedData) {
+    request();
+    state.initiallyLoadedData = true;
+  } else if (state.locationUpdateCounter === 0) {
+    refreshDistances();
+  }
+  state.locationUpdateCounter =
+    (state.locationUpdateCounter + 1) % state.updatePlacemarkDistancesEveryXLocationUpdates;
+}
