@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   countLocationUpdate,
   getMaxDistance,
+  queryFormAddress,
+  serverInformation,
   sortByDistanceSorting,
   sortByDistanceSortingDescending,
   type BrowsingLocationState,
@@ -78,5 +80,14 @@ describe('distance orders', () => {
   it('getMaxDistance ignores markers without a distance and gives 0 when none is known', () => {
     expect(getMaxDistance([m(undefined), m(10)])).toBe(10 * 1.1);
     expect(getMaxDistance([m(undefined), m(null)])).toBe(0);
+  });
+});
+
+describe('queryFormAddress', () => {
+  it('writes the keys in order with the numbers in full', () => {
+    const info = serverInformation('https://samples.example/GetSamplePois/');
+    expect(queryFormAddress(info, 13.8590123456789, 100.597)).toBe(
+      'https://samples.example/GetSamplePois/?lat=13.8590123456789&lon=100.597&nrPois=20',
+    );
   });
 });

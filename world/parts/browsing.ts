@@ -71,3 +71,29 @@ export function countLocationUpdate(
   state.locationUpdateCounter =
     (state.locationUpdateCounter + 1) % state.updatePlacemarkDistancesEveryXLocationUpdates;
 }
+
+/** The request settings of a browsing world's script. */
+export interface ServerInformation {
+  /** Whole address before the position (path form) or before the query (query form). */
+  POIDATA_SERVER: string;
+  POIDATA_SERVER_ARG_LAT: 'lat';
+  POIDATA_SERVER_ARG_LON: 'lon';
+  POIDATA_SERVER_ARG_NR_POIS: 'nrPois';
+}
+
+export function serverInformation(poidataServer: string): ServerInformation {
+  return {
+    POIDATA_SERVER: poidataServer,
+    POIDATA_SERVER_ARG_LAT: 'lat',
+    POIDATA_SERVER_ARG_LON: 'lon',
+    POIDATA_SERVER_ARG_NR_POIS: 'nrPois',
+  };
+}
+
+/** The sample point service request: `?lat=..&lon=..&nrPois=20`, numbers in their shortest exact form. */
+export function queryFormAddress(info: ServerInformation, latitude: number, longitude: number): string {
+  return (
+    `${info.POIDATA_SERVER}?${info.POIDATA_SERVER_ARG_LAT}=${String(latitude)}` +
+    `&${info.POIDATA_SERVER_ARG_LON}=${String(longitude)}&${info.POIDATA_SERVER_ARG_NR_POIS}=20`
+  );
+}
