@@ -1,0 +1,72 @@
+import type { AppServices } from '../../frame/services.ts';
+import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
+import { placeSearch } from '../shared/placeSearch.ts';
+import GuestLayersSheet from '../../templates/guestLayers.vue';
+
+export interface GuestMapViewModel extends BaseMapViewModel {
+  kivplace: boolean;
+  kivbranch: boolean;
+  kivarea: boolean;
+  kivnowater: boolean;
+  kivkwang: boolean;
+}
+
+export const GUEST_MAP: MapScreenTable = {
+  route: 'guest',
+  controllerName: 'GuestCtrl',
+  startZoom: 14,
+  marker: { src: 'img/bluedot_retina.png', scale: 0.5 },
+  ownLayers: [
+    {
+      flag: 'kivplace',
+      label: 'ตำแหน่งสถานที่',
+      configKey: 'kivplace_tile_url',
+      source: { kind: 'mapService', layers: 'show:10' },
+      visibleByDefault: false,
+    },
+    {
+      flag: 'kivbranch',
+      label: 'ตำแหน่งสาขา KIV',
+      configKey: 'kivbranch_tile_url',
+      source: { kind: 'mapService', layers: 'show:12' },
+      visibleByDefault: false,
+    },
+    {
+      flag: 'kivarea',
+      label: 'พื้นที่สาขา KIV',
+      configKey: 'kivarea_tile_url',
+      source: { kind: 'mapService', layers: 'show:187' },
+      visibleByDefault: true,
+      opacity: 0.3,
+    },
+    {
+      flag: 'kivnowater',
+      label: 'พื้นที่ผลกระทบจากการบำรุงรักษาท่อประปา',
+      configKey: 'kivnowater_tile_url',
+      source: { kind: 'mapService', layers: 'show:8' },
+      visibleByDefault: true,
+    },
+    {
+      flag: 'kivkwang',
+      label: 'เขตการปกครอง',
+      configKey: 'kivkwang_tile_url',
+      source: { kind: 'mapService', layers: 'show:3' },
+      visibleByDefault: true,
+    },
+  ],
+  extraVectorLayers: [],
+  sheet: GuestLayersSheet,
+  configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
+};
+
+/** The guest map. */
+export class GuestCtrl extends MapScreen<GuestMapViewModel> {
+  constructor(services: AppServices) {
+    super(services, GUEST_MAP, {} as Omit<GuestMapViewModel, keyof BaseMapViewModel>);
+  }
+
+  /** The place search of the header. */
+  search(): Promise<void> {
+    return placeSearch(this.services, this.map.search_text, (lonLat) => this.centerOnLonLat(lonLat, 22));
+  }
+}

@@ -1,0 +1,48 @@
+import type { Http } from '../../platform/http.ts';
+import type { Popups } from '../../platform/popups.ts';
+import type { Settings } from '../../frame/settings.ts';
+import { encodeQueryValue } from '../../platform/encoding.ts';
+
+/** Geocoding request address for a search text. */
+export function geocodeUrl(settings: Settings, text: string): string {
+  return (
+    `${settings.geocodingBase}maps/api/geocode/json?key=${encodeQueryValue(settings.geocodingKey)}` +
+    `&address=${encodeQueryValue(text)}`
+  );
+}
+
+interface GeocodeAnswer {
+  results?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } }[];
+}
+
+/** First match of a geocoding answer as longitude and latitude, or undefined. */
+export function firstLocation(answer: unknown): [number, number] | undefined {
+  const results = (answer as GeocodeAnswer | null)?.results;
+  if (!Array.isArray(results) || results.length === 0) return undefined;
+  const location = results[0]?.geometry?.location;
+  const lat = Number(location?.lat);
+  const lng = Number(location?.lng);
+  if (!location || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return [lng, lat];
+}
+
+/**
+ * The place search of the guest and hydrant maps: geocodes the text and hands the first match to
+ * `moveTo`; alerts when nothing is found or the service fails.
+ */
+export async function placeSearch(
+  deps: { http: Http; popups: Popups; settings: Settings },
+  text: string,
+  moveTo: (lonLat: [number, number]) => void,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await deps.http.getJson(geocodeUrl(deps.settings, text));
+  } catch {
+    deps.popups.alert('ค้นหาสถานที่', 'ไม่สามารถเชื่อมต่อ Server ได้');
+    return;
+  }
+  const found = firstLocation(answer);
+  if (found) moveTo(found);
+  else deps.popups.alert('ค้นหาสถานที่', 'ไม่พบสถานที่');
+}
