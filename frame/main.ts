@@ -1,3 +1,33 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import App from './App.vue';
+import { createStarter } from './module.ts';
+import { starterServices } from './starter-services.ts';
+import { registerControllers } from './controllers.ts';
+import { appRouter, loadScreensBeforeEntry, routeRecords } from './routes.ts';
+import { createAppServices } from './app-services.ts';
+import { loadSettings } from './settings.ts';
+import { STARTER_KEY, SERVICES_KEY } from './keys.ts';
+import { createPopups } from '../platform/popups-browser.ts';
+import { createBrowserShell, runStartupBlock } from '../platform/keyboard.ts';
 
-createApp({ render: () => h('div', { id: 'boot' }, 'GIS Tessel') }).mount('#app');
+const starter = createStarter();
+for (const { name, factory } of starterServices) starter.services.register(name, factory);
+registerControllers(starter.controllers);
+window.starter = starter;
+
+const shell = createBrowserShell();
+shell.onReady(() => runStartupBlock(shell));
+
+const settings = await loadSettings('settings.json');
+const router = createRouter({ history: createWebHashHistory(), routes: routeRecords() });
+loadScreensBeforeEntry(router, starter.controllers);
+const popups = createPopups();
+const services = createAppServices(settings, appRouter(router), popups);
+starter.services.provide(services);
+
+const app = createApp(App, { popups });
+app.provide(STARTER_KEY, starter);
+app.provide(SERVICES_KEY, services);
+app.use(router);
+app.mount('#app');

@@ -21,3 +21,20 @@ export interface Popups {
   /** An alert popup whose body is bound to the screen. */
   alertBound(popup: BoundPopup): void;
 }
+
+/** One popup on screen. */
+export interface OpenPopup {
+  readonly id: number;
+  readonly kind: 'alert' | 'confirm';
+  readonly title: string;
+  /** Body shown as text; absent where a bound body is given. */
+  readonly text?: string;
+  readonly body?: Component;
+  readonly props?: Record<string, unknown>;
+  readonly okText: string;
+  readonly cancelText?: string;
+}
+
+/** Label of the alerts' one button and of the confirm's yes. */
+export const OK_TEXT = 'ตกลง';
+export const CANCEL_TEXT = 'ยกเลิก';

@@ -1,0 +1,29 @@
+import type { Settings } from './settings.ts';
+import type { AppRouter, AppServices } from './services.ts';
+import type { Popups } from '../platform/popups.ts';
+import { createHttp } from '../platform/http.ts';
+import { createLocalStore } from '../platform/storage.ts';
+import { createCredentialStore } from '../platform/credentials.ts';
+import { createPositionService } from '../platform/position.ts';
+import { createExternalBrowser } from '../platform/browser.ts';
+import { browserTimers } from '../platform/timers.ts';
+import { createDevice } from '../platform/device.ts';
+import { createBackOffice } from './backoffice.ts';
+
+/** Builds every service of the app from its browser implementation. */
+export function createAppServices(settings: Settings, router: AppRouter, popups: Popups): AppServices {
+  const http = createHttp();
+  return {
+    settings,
+    http,
+    backOffice: createBackOffice(http, () => settings.gisSecureBase),
+    storage: createLocalStore(),
+    credentials: createCredentialStore(),
+    position: createPositionService(),
+    browser: createExternalBrowser(),
+    popups,
+    timers: browserTimers,
+    router,
+    platformId: createDevice().platformId,
+  };
+}

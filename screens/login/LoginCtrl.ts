@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../../frame/services.ts';
+import type { ScreenController } from '../../frame/screen.ts';
+import { answerMessage, isSuccess } from '../../frame/backoffice.ts';
+import { FORM_FAILURE_TEXT } from '../../frame/form-request.ts';
+
+/** One row of the user ranking. */
+export interface RankingRow {
+  rank: unknown;
+  name: unknown;
+  count: unknown;
+}
+
+export interface LoginViewModel {
+  ranks: RankingRow[];
+  username: string;
+  password: string;
+}
+
+const TITLE = 'เข้าสู่ระบบ';
+export const RANKING_TITLE = 'อันดับผู้เข้าใช้งาน';
+export const RANKING_FAILURE_TEXT = 'ไม่สามารถเชื่อมต่อ Server ได้';
+export const FIELD_SURVEY_PATH = 'rud_gis/fieldsurvey.html';
+export const IN_APP_OPTIONS = 'location=no,enableViewportScale=yes';
+
+/** The sign-in screen: remembered user, ranking, sign-in and the ways to the other screens. */
+export class LoginCtrl implements ScreenController {
+  readonly login: LoginViewModel = reactive({ ranks: [], username: '', password: '' });
+
+  constructor(private readonly services: AppServices) {}
+
+  onBeforeEnter(): void {
+    void this.fillRemembered();
+    void this.loadRanking();
+  }
+
+  /** Fills the form from the remembered user; the password only where the store holds one. */
+  fillRemembered(): Promise<void> {
+    const name = this.services.storage.get<unknown>('username');
+    if (typeof name !== 'string' || name === '') return Promise.resolve();
+    this.login.username = name;
+    return this.services.credentials.get(name).then(
+      (password) => {
+        // Typing that came first wins.
+        if (password !== null && this.login.password === '' && this.login.username === name) {
+          this.login.password = password;
+        }
+      },
+      (err: unknown) => console.warn('Remembered password unavailable', err),
+    );
+  }
+
+  loadRanking(): Promise<void> {
+    return this.services.backOffice.request('OperatorUser/mobileranking').then(
+      (answer) => {
+        const rows: unknown[] = Array.isArray(answer.results) ? answer.results : [];
+        this.login.ranks = rows.filter((r): r is RankingRow => typeof r === 'object' && r !== null);
+      },
+      () => this.services.popups.alert(RANKING_TITLE, RANKING_FAILURE_TEXT),
+    );
+  }
+
+  loginClick(): Promise<void> {
+    const { username, password } = this.login;
+    const { popups } = this.services;
+    if (username === '') {
+      popups.alert(TITLE, 'กรุณาใส่ชื่อผู้ใช้งาน');
+      return Promise.resolve();
+    }
+    if (password === '') {
+      popups.alert(TITLE, 'กรุณาใส่รหัสผ่าน');
+      return Promise.resolve();
+    }
+    return this.services.backOffice
+      .request('OperatorUser/mobileauthenregister', [
+        ['username', username],
+        ['password', password],
+      ])
+      .then(
+        async (answer) => {
+          if (!isSuccess(answer, 'authen')) {
+            popups.alert(TITLE, answerMessage(answer));
+            return;
+          }
+          this.services.storage.set('username', username);
+          await this.services.credentials
+            .set(username, password)
+            .catch((err: unknown) => console.warn('Password not remembered', err));
+          this.services.router.go('map');
+        },
+        () => popups.alert(TITLE, FORM_FAILURE_TEXT),
+      );
+  }
+
+  guestClick(): void {
+    this.services.router.go('guest');
+  }
+
+  hydrantClick(): void {
+    this.services.router.go('hydrant');
+  }
+
+  registerVendorClick(): void {
+    this.services.router.go('registerVendor');
+  }
+
+  registerClick(): void {
+    this.services.router.go('register');
+  }
+
+  resetClick(): void {
+    this.services.router.go('reset');
+  }
+
+  surveyClick(): void {
+    this.services.browser.open(
+      `${this.services.settings.gisPlainBase}${FIELD_SURVEY_PATH}`,
+      '_blank',
+      IN_APP_OPTIONS,
+    );
+  }
+}

@@ -1,0 +1,14 @@
+import type { ScreenDefinition } from '../../frame/screen.ts';
+import Template from '../../templates/login.vue';
+import { LoginCtrl } from './LoginCtrl.ts';
+
+export { LoginCtrl };
+
+export const screen: ScreenDefinition<LoginCtrl> = {
+  route: 'login',
+  controllerName: 'LoginCtrl',
+  create: (services) => new LoginCtrl(services),
+  template: Template,
+};
+
+export default screen;

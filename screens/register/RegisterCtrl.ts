@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+import type { AppServices } from '../../frame/services.ts';
+import type { ScreenController } from '../../frame/screen.ts';
+import { sendFormRequest } from '../../frame/form-request.ts';
+import { checkStaffFields } from './checks.ts';
+
+export const REGISTER_TITLE = 'ลงทะเบียนพนักงาน';
+
+/** Staff registration by employee number and birth date. */
+export class RegisterCtrl implements ScreenController {
+  readonly register = reactive({ kivno: '', bdate: '' });
+
+  constructor(private readonly services: AppServices) {}
+
+  /** Nothing to do: every entry starts with empty fields. */
+  onBeforeEnter(): void {}
+
+  registerClick(): Promise<void> {
+    const { kivno, bdate } = this.register;
+    const failed = checkStaffFields(kivno, bdate);
+    if (failed) {
+      this.services.popups.alert(REGISTER_TITLE, failed);
+      return Promise.resolve();
+    }
+    return sendFormRequest(this.services, REGISTER_TITLE, 'OperatorUser/mobileregister2', [
+      ['kivno', kivno],
+      ['bdate', bdate],
+      ['group_id', '1'],
+    ]);
+  }
+
+  loginClick(): void {
+    this.services.router.go('login');
+  }
+}

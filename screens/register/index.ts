@@ -1,0 +1,14 @@
+import type { ScreenDefinition } from '../../frame/screen.ts';
+import Template from '../../templates/register.vue';
+import { RegisterCtrl } from './RegisterCtrl.ts';
+
+export { RegisterCtrl };
+
+export const screen: ScreenDefinition<RegisterCtrl> = {
+  route: 'register',
+  controllerName: 'RegisterCtrl',
+  create: (services) => new RegisterCtrl(services),
+  template: Template,
+};
+
+export default screen;

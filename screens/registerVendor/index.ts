@@ -1,0 +1,14 @@
+import type { ScreenDefinition } from '../../frame/screen.ts';
+import Template from '../../templates/registerVendor.vue';
+import { RegisterVendorCtrl } from './RegisterVendorCtrl.ts';
+
+export { RegisterVendorCtrl };
+
+export const screen: ScreenDefinition<RegisterVendorCtrl> = {
+  route: 'registerVendor',
+  controllerName: 'RegisterVendorCtrl',
+  create: (services) => new RegisterVendorCtrl(services),
+  template: Template,
+};
+
+export default screen;

@@ -1,0 +1,14 @@
+import type { ScreenDefinition } from '../../frame/screen.ts';
+import Template from '../../templates/reset.vue';
+import { ResetCtrl } from './ResetCtrl.ts';
+
+export { ResetCtrl };
+
+export const screen: ScreenDefinition<ResetCtrl> = {
+  route: 'reset',
+  controllerName: 'ResetCtrl',
+  create: (services) => new ResetCtrl(services),
+  template: Template,
+};
+
+export default screen;
