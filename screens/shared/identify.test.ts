@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { firstHit, identifyFirst, identifyUrl, numberText } from './identify.ts';
+import type { Http } from '../../platform/http.ts';
+
+const geometry = {
+  point: [11198368.12345679, 1557000.5] as const,
+  extent: [11197000, 1556000.25, 11199000.75, 1558000] as const,
+  size: [390, 700] as const,
+};
+
+describe('identify request', () => {
+  it('has the 18 keys in order with the numbers in shortest form', () => {
+    expect(
+      identifyUrl('http://gis/KIV/MapServer/identify', geometry, {
+        layers: [19, 16, 171, 172, 173],
+        tolerance: 15,
+      }),
+    ).toBe(
+      'http://gis/KIV/MapServer/identify?geometry=11198368.12345679,1557000.5&geometryType=esriGeometryPoint' +
+        '&sr=3857&layers=all:19,16,171,172,173&layerDefs=&time=&layerTimeOptions=&tolerance=15' +
+        '&mapExtent=11197000,1556000.25,11199000.75,1558000&imageDisplay=390,700,96&returnGeometry=false' +
+        '&maxAllowableOffset=&geometryPrecision=&dynamicLayers=&returnZ=false&returnM=false&gdbVersion=&f=pjson',
+    );
+  });
+
+  it.each([
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1000000000000000000000'],
+    [-1.5e-7, '-0.00000015'],
+    [1.234e-9, '0.000000001234'],
+    [-0, '0'],
+  ])('writes %s as %s', (n, text) => {
+    expect(numberText(n)).toBe(text);
+    expect(Number(numberText(n))).toBe(n === 0 ? 0 : n);
+  });
+});
+
+describe('identify answer', () => {
+  it.each([
+    ['no results member (error object)', { error: { code: 500 } }, undefined],
+    ['empty results', { results: [] }, undefined],
+    ['a first entry without layer id', { results: [{ attributes: {} }] }, undefined],
+    [
+      'layer id as text, a number attribute',
+      { results: [{ layerId: '1', layerName: 'H', attributes: { SUBTYPE: 2, X: null } }] },
+      { layerId: 1, layerName: 'H', attributes: { SUBTYPE: '2' } },
+    ],
+  ])('%s', (_name, answer, hit) => {
+    expect(firstHit(answer)).toEqual(hit);
+  });
+
+  it('fails with the texts of its step', async () => {
+    const answering = (value: unknown): Http =>
+      ({
+        getJson: () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value)),
+      }) as unknown as Http;
+    const params = { layers: [1], tolerance: 25 };
+    await expect(identifyFirst(answering({ results: [] }), 'u', geometry, params)).rejects.toThrow(
+      'ไม่พบข้อมูล',
+    );
+    await expect(identifyFirst(answering(new Error('down')), 'u', geometry, params)).rejects.toThrow(
+      'ไม่สามารถเชื่อมต่อ server ได้',
+    );
+    await expect(identifyFirst(answering({ results: [] }), undefined, geometry, params)).rejects.toThrow(
+      'ไม่สามารถเชื่อมต่อ server ได้',
+    );
+  });
+});
