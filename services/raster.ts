@@ -1,0 +1,143 @@
+// Drawing of map features onto images of the stand-in: a map extent in EPSG:3857 onto a pixel grid.
+import { Canvas, type RGBA } from '../scripts/png.ts';
+
+const R = 6378137;
+
+/** Longitude and latitude to EPSG:3857 metres. */
+export function toMercator([lon, lat]: [number, number]): [number, number] {
+  const x = (lon * Math.PI * R) / 180;
+  const y = R * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  return [x, y];
+}
+
+/** Extent in EPSG:3857 of an XYZ tile. */
+export function tileExtent(z: number, x: number, y: number): [number, number, number, number] {
+  const size = (2 * Math.PI * R) / 2 ** z;
+  const minx = -Math.PI * R + x * size;
+  const maxy = Math.PI * R - y * size;
+  return [minx, maxy - size, minx + size, maxy];
+}
+
+/** Reads an XYZ tile address; undefined when it names no tile. */
+export function parseTile(z: string, x: string, y: string): [number, number, number] | undefined {
+  const [zi, xi, yi] = [Number(z), Number(x), Number(y)];
+  if (![zi, xi, yi].every(Number.isInteger) || zi < 0 || zi > 22) return undefined;
+  const n = 2 ** zi;
+  if (xi < 0 || yi < 0 || xi >= n || yi >= n) return undefined;
+  return [zi, xi, yi];
+}
+
+/** A picture of a map extent, drawing features given in longitude and latitude. */
+export class MapPicture {
+  readonly canvas: Canvas;
+  /** Metres per pixel. */
+  readonly resolution: number;
+
+  constructor(
+    readonly extent: [number, number, number, number],
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.canvas = new Canvas(width, height);
+    this.resolution = (extent[2] - extent[0]) / width;
+  }
+
+  /** Pixel position of a longitude-latitude pair. */
+  pixel(lonLat: [number, number]): [number, number] {
+    const [mx, my] = toMercator(lonLat);
+    const [minx, miny, maxx, maxy] = this.extent;
+    return [((mx - minx) / (maxx - minx)) * this.width, ((maxy - my) / (maxy - miny)) * this.height];
+  }
+
+  /** Runs `cover` (coverage 0 to 1 at a pixel centre) over a pixel box only. */
+  private paint(
+    box: [number, number, number, number],
+    color: RGBA,
+    cover: (x: number, y: number) => number,
+  ): void {
+    const x0 = Math.max(0, Math.floor(box[0]));
+    const y0 = Math.max(0, Math.floor(box[1]));
+    const x1 = Math.min(this.width - 1, Math.ceil(box[2]));
+    const y1 = Math.min(this.height - 1, Math.ceil(box[3]));
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const c = cover(x + 0.5, y + 0.5);
+        if (c > 0) this.canvas.blend(x, y, color, Math.min(1, c));
+      }
+    }
+  }
+
+  line(points: [number, number][], width: number, color: RGBA): void {
+    const px = points.map((p) => this.pixel(p));
+    for (let i = 1; i < px.length; i++) {
+      const [x1, y1] = px[i - 1];
+      const [x2, y2] = px[i];
+      const h = width / 2 + 1;
+      const dx = x2 - x1;
+      const dy = y2 - y1;
+      const len2 = dx * dx + dy * dy || 1;
+      this.paint(
+        [Math.min(x1, x2) - h, Math.min(y1, y2) - h, Math.max(x1, x2) + h, Math.max(y1, y2) + h],
+        color,
+        (x, y) => {
+          const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2));
+          const d = Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy));
+          return width / 2 - d + 0.5;
+        },
+      );
+    }
+  }
+
+  circle(center: [number, number], radius: number, color: RGBA): void {
+    const [cx, cy] = this.pixel(center);
+    this.paint(
+      [cx - radius - 1, cy - radius - 1, cx + radius + 1, cy + radius + 1],
+      color,
+      (x, y) => radius - Math.hypot(x - cx, y - cy) + 0.5,
+    );
+  }
+
+  square(center: [number, number], half: number, color: RGBA): void {
+    const [cx, cy] = this.pixel(center);
+    this.paint([cx - half, cy - half, cx + half, cy + half], color, (x, y) =>
+      Math.abs(x - cx) <= half && Math.abs(y - cy) <= half ? 1 : 0,
+    );
+  }
+
+  polygon(ring: [number, number][], color: RGBA): void {
+    const pts = ring.map((p) => this.pixel(p));
+    const xs = pts.map((p) => p[0]);
+    const ys = pts.map((p) => p[1]);
+    this.paint([Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], color, (x, y) => {
+      let inside = false;
+      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+        const [xi, yi] = pts[i];
+        const [xj, yj] = pts[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside ? 1 : 0;
+    });
+  }
+
+  toPng(): Buffer {
+    return this.canvas.toPng();
+  }
+}
+
+/** A bounded cache of rendered images by address. */
+export class ImageCache {
+  private readonly entries = new Map<string, Buffer>();
+  constructor(private readonly limit = 4000) {}
+
+  get(key: string, render: () => Buffer): Buffer {
+    const hit = this.entries.get(key);
+    if (hit) return hit;
+    const image = render();
+    if (this.entries.size >= this.limit) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(key, image);
+    return image;
+  }
+}
