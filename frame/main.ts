@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import App from './App.vue';
-import { createStarter } from './module.ts';
+import { createStarter, type AppModule } from './module.ts';
 import { starterServices } from './starter-services.ts';
 import { registerControllers } from './controllers.ts';
 import { appRouter, loadScreensBeforeEntry, routeRecords } from './routes.ts';
@@ -14,7 +14,8 @@ import { createBrowserShell, runStartupBlock } from '../platform/keyboard.ts';
 const starter = createStarter();
 for (const { name, factory } of starterServices) starter.services.register(name, factory);
 registerControllers(starter.controllers);
-window.starter = starter;
+// Reachable from the page, for browser tests of the services.
+(window as unknown as { starter: AppModule }).starter = starter;
 
 const shell = createBrowserShell();
 shell.onReady(() => runStartupBlock(shell));

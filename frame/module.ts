@@ -86,9 +86,3 @@ export function createStarter(): AppModule {
     services: new ServiceUnit(),
   };
 }
-
-declare global {
-  interface Window {
-    starter?: AppModule;
-  }
-}

@@ -1,0 +1,156 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { BadRequest, send } from '../router.ts';
+import type { ServiceModule } from './index.ts';
+import { configRecord } from '../config-record.ts';
+import { customers } from '../fixture.ts';
+
+/** Scenario flag: a ranking row and the sign-in refusal carry markup. */
+export const BACKOFFICE_MARKUP = 'markup';
+/** Scenario flag: every answer is a body that is not a call of the asked callback. */
+export const BACKOFFICE_BAD_BODY = 'backoffice-bad-body';
+
+/** Demo accounts of the stand-in; the README names them. A deployment of the demo may change the passwords. */
+export const DEMO_STAFF = {
+  username: '00101234',
+  password: process.env.DEMO_STAFF_PASSWORD ?? 'kiv-staff-2567',
+  kivno: '00101234',
+  bdate: '15062525',
+};
+export const DEMO_GENERAL = {
+  username: 'contractor1',
+  password: process.env.DEMO_GENERAL_PASSWORD ?? 'kiv-general-2567',
+};
+
+/** Employees known to the back office; the first is the demo staff account, the others are not yet registered. */
+const EMPLOYEES: { kivno: string; bdate: string; name: string }[] = [
+  { kivno: DEMO_STAFF.kivno, bdate: DEMO_STAFF.bdate, name: 'สมชาย ใจดี' },
+  { kivno: '00109999', bdate: '09112520', name: 'สมหญิง รักน้ำ' },
+  { kivno: '00105555', bdate: '01012530', name: 'ประเสริฐ มั่นคง' },
+];
+
+const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+
+interface Account {
+  salt: Buffer;
+  hash: Buffer;
+  name: string;
+  count: number;
+  kivno?: string;
+}
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+async function hashed(password: string, name: string, count: number, kivno?: string): Promise<Account> {
+  const salt = randomBytes(16);
+  return { salt, hash: await derive(password, salt), name, count, kivno };
+}
+
+async function matches(account: Account, password: string): Promise<boolean> {
+  return timingSafeEqual(account.hash, await derive(password, account.salt));
+}
+
+/** The back office over JSONP at /tolda2/index.php, with its users in memory. */
+export const backOfficeModule: ServiceModule = (router, ctx) => {
+  const users = new Map<string, Account>();
+  const seeded = (async () => {
+    users.set(
+      DEMO_STAFF.username,
+      await hashed(DEMO_STAFF.password, EMPLOYEES[0].name, 42, DEMO_STAFF.kivno),
+    );
+    users.set(DEMO_GENERAL.username, await hashed(DEMO_GENERAL.password, 'บริษัท ท่อดี จำกัด', 17));
+  })();
+  const markup = () => ctx.scenario.has(BACKOFFICE_MARKUP);
+
+  function employee(kivno: string, bdate: string) {
+    return EMPLOYEES.find((e) => e.kivno === kivno && e.bdate === bdate);
+  }
+  function accountOf(kivno: string): Account | undefined {
+    return [...users.values()].find((a) => a.kivno === kivno);
+  }
+
+  const actions: Record<string, (q: URLSearchParams) => Promise<Record<string, unknown>>> = {
+    'Configuration/indexjson': async () => configRecord(ctx.base),
+    'OperatorUser/mobileranking': async () => {
+      const rows = [...users.values()]
+        .sort((a, b) => b.count - a.count)
+        .map((a, i) => ({ rank: String(i + 1), name: a.name, count: String(a.count) }));
+      if (markup())
+        rows.push({ rank: String(rows.length + 1), name: '<b>ผู้ทดสอบ</b><img src=x>', count: '1' });
+      return { results: rows };
+    },
+    'OperatorUser/mobileauthenregister': async (q) => {
+      const account = users.get(q.get('username') ?? '');
+      if (account && (await matches(account, q.get('password') ?? ''))) {
+        account.count++;
+        return { authen: 'success', msg: 'เข้าสู่ระบบสำเร็จ' };
+      }
+      const msg = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
+      return { authen: 'fail', msg: markup() ? `<b>${msg}</b>` : msg };
+    },
+    'OperatorUser/mobileregister2': async (q) => {
+      const kivno = q.get('kivno') ?? '';
+      const found = employee(kivno, q.get('bdate') ?? '');
+      if (!found) return { result: 'fail', msg: 'ไม่พบข้อมูลพนักงาน กรุณาตรวจสอบรหัสพนักงานและวันเดือนปีเกิด' };
+      if (accountOf(kivno) || users.has(kivno)) return { result: 'fail', msg: 'รหัสพนักงานนี้ลงทะเบียนแล้ว' };
+      users.set(kivno, await hashed(found.bdate, found.name, 0, kivno));
+      return {
+        result: 'success',
+        msg: 'ลงทะเบียนสำเร็จ ใช้รหัสพนักงานเป็นบัญชีผู้ใช้งานและวันเดือนปีเกิดเป็นรหัสผ่าน',
+      };
+    },
+    'OperatorUser/mobileregistervendor': async (q) => {
+      const username = q.get('username') ?? '';
+      const password = q.get('password') ?? '';
+      if (username === '' || password === '') return { result: 'fail', msg: 'กรุณาใส่ username และ password' };
+      if (users.has(username)) return { result: 'fail', msg: 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว' };
+      users.set(username, await hashed(password, q.get('vendor_name') || username, 0));
+      return { result: 'success', msg: 'ลงทะเบียนสำเร็จ' };
+    },
+    'OperatorUser/mobileResetPassword2': async (q) => {
+      const kivno = q.get('kivno') ?? '';
+      const password = q.get('newpassword') ?? '';
+      if (!employee(kivno, q.get('bdate') ?? '')) return { result: 'fail', msg: 'ข้อมูลพนักงานไม่ถูกต้อง' };
+      const account = accountOf(kivno);
+      if (!account) return { result: 'fail', msg: 'รหัสพนักงานนี้ยังไม่ได้ลงทะเบียน' };
+      if (password === '') return { result: 'fail', msg: 'กรุณาใส่รหัสผ่านใหม่' };
+      const fresh = await hashed(password, account.name, account.count, kivno);
+      account.salt = fresh.salt;
+      account.hash = fresh.hash;
+      return { result: 'success', msg: 'เปลี่ยนรหัสผ่านสำเร็จ' };
+    },
+    'OperatorUser/mobilecustomerlocation': async (q) => {
+      const acc = q.get('ACC_ID') ?? '';
+      const branch = q.get('BRANCH') ?? '';
+      const features = customers
+        .filter((c) => c.ACC_ID === acc && c.BRANCH === branch)
+        .map((c) => ({
+          attributes: { ACC_ID: c.ACC_ID, BRANCH: c.BRANCH },
+          geometry: { x: c.lon, y: c.lat },
+        }));
+      return { features };
+    },
+  };
+
+  function answer(res: ServerResponse, callback: string, value: unknown): void {
+    const body = ctx.scenario.has(BACKOFFICE_BAD_BODY)
+      ? `other_${callback}(${JSON.stringify(value)});`
+      : `${callback}(${JSON.stringify(value)});`;
+    send(res, 200, 'text/javascript; charset=utf-8', body);
+  }
+
+  router.get(/^\/tolda2\/index\.php$/, async (req, res) => {
+    const q = req.url.searchParams;
+    const callback = q.get('callback') ?? '';
+    if (!CALLBACK.test(callback)) throw new BadRequest('Query key callback must be a plain identifier');
+    const action = actions[q.get('r') ?? ''];
+    if (!action || !Object.hasOwn(actions, q.get('r') ?? ''))
+      throw new BadRequest('Unknown action in query key r');
+    await seeded;
+    answer(res, callback, await action(q));
+  });
+};
