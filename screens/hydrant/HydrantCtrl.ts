@@ -1,0 +1,131 @@
+import { markRaw } from 'vue';
+import type { AppServices } from '../../frame/services.ts';
+import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
+import { placeSearch } from '../shared/placeSearch.ts';
+import {
+  configAddress,
+  identifyFirst,
+  shown,
+  type IdentifyResult,
+  type MapGeometry,
+} from '../shared/identify.ts';
+import { openSurvey, type LinkDeps, type SurveyLayer } from '../shared/survey.ts';
+import HydrantLayersSheet from '../../templates/hydrantLayers.vue';
+import HydrantPopup from '../../templates/hydrantPopup.vue';
+
+export interface HydrantMapViewModel extends BaseMapViewModel {
+  kivkwang: boolean;
+  kivhydrant: boolean;
+}
+
+export const HYDRANT_MAP: MapScreenTable = {
+  route: 'hydrant',
+  controllerName: 'HydrantCtrl',
+  startZoom: 17,
+  marker: { src: 'img/bluedot_retina.png', scale: 0.5 },
+  ownLayers: [
+    {
+      flag: 'kivkwang',
+      label: 'เขตการปกครอง',
+      configKey: 'kivkwang_tile_url',
+      source: { kind: 'mapService', layers: 'show:3' },
+      visibleByDefault: true,
+    },
+    {
+      flag: 'kivhydrant',
+      label: 'ตำแหน่งหัวดับเพลิง',
+      configKey: 'firehydrant_tile_url',
+      source: { kind: 'mapService', layers: 'show:1' },
+      visibleByDefault: true,
+    },
+  ],
+  extraVectorLayers: [],
+  sheet: HydrantLayersSheet,
+  configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
+  chatGroup: 'hydrantChatGroup',
+};
+
+export const HYDRANT_IDENTIFY = { layers: [1], tolerance: 25 } as const;
+export const HYDRANT_NAME = 'ข้อมูลประปาหัวแดง';
+export const HYDRANT_FAILURE_TITLE = 'ข้อมูล: หัวดับเพลิง';
+
+/** Point, extent and size of a built map, read at the moment of the call. */
+export function mapGeometry(screen: MapScreen): MapGeometry | undefined {
+  const view = screen.view;
+  const size = screen.pixelSize();
+  const point = screen.crossHairOverlay?.getPosition() ?? view?.getCenter();
+  if (!view || !size || !point) return undefined;
+  const [minx, miny, maxx, maxy] = view.calculateExtent(size);
+  return { point: [point[0], point[1]], extent: [minx, miny, maxx, maxy], size: [size[0], size[1]] };
+}
+
+/** What the links of a map screen read when tapped. */
+export function linkDeps(screen: MapScreen, services: AppServices): LinkDeps {
+  return {
+    browser: services.browser,
+    configs: () => screen.map.configs,
+    user: () => {
+      const user = services.storage.get<unknown>('username');
+      return typeof user === 'string' ? user : null;
+    },
+    centre: () => {
+      const c = screen.view?.getCenter() ?? screen.currentLocation;
+      return [c[0], c[1]];
+    },
+    platform: services.platformId,
+    missingAddress: () => services.popups.alert('ข้อมูล Config', screen.table.configFailureText),
+  };
+}
+
+/** The hydrant map of the fire-hydrant crews. */
+export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
+  constructor(services: AppServices) {
+    super(services, HYDRANT_MAP, {} as Omit<HydrantMapViewModel, keyof BaseMapViewModel>);
+  }
+
+  /** The place search of the header. */
+  search(): Promise<void> {
+    return placeSearch(this.services, this.map.search_text, (lonLat) => this.centerOnLonLat(lonLat, 22));
+  }
+
+  /** The identify request: resolves with the first hit, fails with the text to show. */
+  getWmsService(): Promise<IdentifyResult> {
+    const geometry = mapGeometry(this);
+    if (!geometry) return Promise.reject(new Error('The map is not built'));
+    const endpoint = configAddress(this.map.configs, 'firehydrant_identify_url');
+    return identifyFirst(this.services.http, endpoint, geometry, HYDRANT_IDENTIFY);
+  }
+
+  /** The footer's identify button. */
+  async identify(): Promise<void> {
+    const zoom = this.view?.getZoom();
+    if (zoom === undefined || zoom < 16) return;
+    let hit: IdentifyResult;
+    try {
+      hit = await this.getWmsService();
+    } catch (err) {
+      this.services.popups.alert(HYDRANT_FAILURE_TITLE, err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (hit.layerId === 1) this.hydrantPopup(hit);
+  }
+
+  /** The hydrant's popup, under the fixed name; its button opens the survey form. */
+  hydrantPopup(hit: IdentifyResult): void {
+    const layer = String(hit.layerId) as SurveyLayer;
+    this.services.popups.alertBound({
+      title: `ข้อมูล: ${HYDRANT_NAME}`,
+      body: markRaw(HydrantPopup),
+      props: {
+        typeText: shown(hit.attributes.SUBTYPE),
+        surveyLabel: `งานบำรุงรักษา${HYDRANT_NAME}`,
+        onSurvey: () => this.openSurvey(layer),
+      },
+    });
+  }
+
+  /** Opens the hydrant survey form ("1") at the map's centre. */
+  openSurvey(layer: SurveyLayer): void {
+    openSurvey(linkDeps(this, this.services), layer);
+  }
+}
