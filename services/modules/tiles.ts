@@ -63,7 +63,7 @@ export function renderBaseTile(style: BaseStyle, z: number, x: number, y: number
       // A slightly bent street grid, a river, and parks on some blocks.
       const wx = mx + 90 * Math.sin(my / 900);
       const wy = my + 70 * Math.sin(mx / 1100);
-      const river = Math.abs(wy - 1549200 - 700 * Math.sin(wx / 2300)) < 110;
+      const river = Math.abs(wy - 1556400 - 700 * Math.sin(wx / 2300)) < 110;
       const blockX = Math.floor(wx / 1000);
       const blockY = Math.floor(wy / 1000);
       const park = hash(blockX, blockY) < 0.12;
