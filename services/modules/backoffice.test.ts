@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../server.ts';
+import { parseJsonp } from '../../platform/http.ts';
+import { backOfficeUrl } from '../../frame/backoffice.ts';
+import { DEMO_GENERAL, DEMO_STAFF } from './backoffice.ts';
+
+let running: RunningServices | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+async function stack(scenario: string[] = []) {
+  running = await startServices({ port: 0, scenario });
+  const base = running.base;
+  return async (action: string, params: [string, string][] = []) => {
+    const res = await fetch(backOfficeUrl(base, action, 'cb_1', params));
+    expect(res.status).toBe(200);
+    return parseJsonp(await res.text(), 'cb_1') ?? {};
+  };
+}
+
+const signIn = (username: string, password: string): [string, string][] => [
+  ['username', username],
+  ['password', password],
+];
+
+describe('stand-in back office', () => {
+  it('signs the demo accounts in and refuses a wrong password', async () => {
+    const call = await stack();
+    expect(
+      await call('OperatorUser/mobileauthenregister', signIn(DEMO_STAFF.username, DEMO_STAFF.password)),
+    ).toMatchObject({ authen: 'success' });
+    expect(
+      await call('OperatorUser/mobileauthenregister', signIn(DEMO_GENERAL.username, DEMO_GENERAL.password)),
+    ).toMatchObject({ authen: 'success' });
+    const refused = await call(
+      'OperatorUser/mobileauthenregister',
+      signIn(DEMO_STAFF.username, DEMO_STAFF.password + ' '),
+    );
+    expect(refused.authen).not.toBe('success');
+    expect(refused.msg).toEqual(expect.any(String));
+  });
+
+  it('registrations and resets change the store', async () => {
+    const call = await stack();
+    const vendor: [string, string][] = [
+      ...signIn('ผู้รับเหมา & co', 'a=b#c+d'),
+      ['vendor_name', ''],
+      ['po', ''],
+      ['email', ''],
+      ['group_id', '1'],
+    ];
+    expect(await call('OperatorUser/mobileregistervendor', vendor)).toMatchObject({ result: 'success' });
+    expect(await call('OperatorUser/mobileregistervendor', vendor)).toMatchObject({ result: 'fail' });
+    expect(await call('OperatorUser/mobileauthenregister', signIn('ผู้รับเหมา & co', 'a=b#c+d'))).toMatchObject({
+      authen: 'success',
+    });
+
+    const staff: [string, string][] = [
+      ['kivno', '00109999'],
+      ['bdate', '09112520'],
+      ['group_id', '1'],
+    ];
+    expect(
+      await call('OperatorUser/mobileregister2', [
+        ['kivno', '00109999'],
+        ['bdate', '01012500'],
+        ['group_id', '1'],
+      ]),
+    ).toMatchObject({ result: 'fail' });
+    expect(
+      await call('OperatorUser/mobileResetPassword2', [
+        ['kivno', '00109999'],
+        ['bdate', '09112520'],
+        ['newpassword', 'x'],
+      ]),
+    ).toMatchObject({ result: 'fail' });
+    expect(await call('OperatorUser/mobileregister2', staff)).toMatchObject({ result: 'success' });
+    expect(await call('OperatorUser/mobileregister2', staff)).toMatchObject({ result: 'fail' });
+    expect(
+      await call('OperatorUser/mobileResetPassword2', [
+        ['kivno', '00109999'],
+        ['bdate', '09112520'],
+        ['newpassword', 'ใหม่ 1'],
+      ]),
+    ).toMatchObject({ result: 'success' });
+    expect(await call('OperatorUser/mobileauthenregister', signIn('00109999', 'ใหม่ 1'))).toMatchObject({
+      authen: 'success',
+    });
+    expect(await call('OperatorUser/mobileauthenregister', signIn('00109999', '09112520'))).toMatchObject({
+      authen: 'fail',
+    });
+  });
+
+  it('answers the ranking, with a markup row in its scenario, and customer locations', async () => {
+    const call = await stack(['markup']);
+    const { results } = (await call('OperatorUser/mobileranking')) as { results: { name: string }[] };
+    expect(results.length).toBeGreaterThan(1);
+    expect(results.some((r) => r.name.includes('<'))).toBe(true);
+    const found = (await call('OperatorUser/mobilecustomerlocation', [
+      ['ACC_ID', '16001234'],
+      ['BRANCH', '16'],
+    ])) as {
+      features: { geometry: { x: number; y: number } }[];
+    };
+    expect(found.features[0].geometry).toEqual({ x: 100.5977, y: 13.8583 });
+    expect(
+      await call('OperatorUser/mobilecustomerlocation', [
+        ['ACC_ID', '16001234'],
+        ['BRANCH', '12'],
+      ]),
+    ).toEqual({ features: [] });
+    expect(await call('Configuration/indexjson')).toMatchObject({
+      gis_report_url: `${running!.base}report/index.html`,
+    });
+  });
+
+  it.each([
+    ['a callback that is not a plain identifier', 'r=OperatorUser/mobileranking&callback=alert(1)//'],
+    ['a dotted callback', 'r=OperatorUser/mobileranking&callback=a.b'],
+    ['no callback', 'r=OperatorUser/mobileranking'],
+    ['an unknown action', 'r=OperatorUser/nothing&callback=cb'],
+    ['an inherited name as action', 'r=constructor&callback=cb'],
+    ['no action', 'callback=cb'],
+  ])('refuses %s with 400 and keeps running', async (_case, query) => {
+    await stack();
+    const res = await fetch(`${running!.base}tolda2/index.php?${query}`);
+    expect(res.status).toBe(400);
+    expect((await fetch(`${running!.base}rud_gis/fieldsurvey.html`)).status).toBe(200);
+  });
+});
