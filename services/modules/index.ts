@@ -12,6 +12,9 @@ import { gismapModule } from './gismap.ts';
 import { placeSearchModule } from './placesearch.ts';
 import { geocodeModule } from './geocode.ts';
 import { linksModule } from './links.ts';
+import { pointApiModule } from './pointapi.ts';
+import { relayModule } from './relay.ts';
+import { arcameraPageModule } from './arcamera-page.ts';
 
 export type ServiceModule = (router: Router, ctx: ServiceContext) => void;
 
@@ -29,4 +32,7 @@ export const modules: ServiceModule[] = [
   placeSearchModule,
   geocodeModule,
   linksModule,
+  pointApiModule,
+  relayModule,
+  arcameraPageModule,
 ];

@@ -1,0 +1,47 @@
+// A read-only view of the scene for browser tests and the benchmark; the page itself never uses it.
+import type { ArScene } from './scene.ts';
+
+export interface InspectedEntity {
+  name: string | undefined;
+  kind: 'image' | 'text';
+  placed: boolean;
+  loaded: boolean;
+  /** Centre on the page in CSS pixels. */
+  x: number;
+  y: number;
+  inView: boolean;
+  /** When the entity was placed (performance clock), 0 before. */
+  placedAt: number;
+}
+
+export interface ArSceneInspector {
+  entities(): InspectedEntity[];
+  drawCalls(): number;
+  /** Work of the most recent frames, milliseconds. */
+  frameWork(): number[];
+  /** Draws the next frame even when nothing moved. */
+  redraw(): void;
+}
+
+declare global {
+  interface Window {
+    __arScene?: ArSceneInspector;
+  }
+}
+
+export function installInspector(scene: ArScene, win: Window): void {
+  win.__arScene = {
+    entities: () =>
+      scene.entities.map((e) => ({
+        name: e.spec.name,
+        kind: e.spec.kind,
+        placed: e.placed,
+        loaded: e.loaded,
+        placedAt: e.placedAt,
+        ...scene.screenPosition(e),
+      })),
+    drawCalls: () => scene.drawCalls,
+    frameWork: () => [...scene.frameWork],
+    redraw: () => scene.redraw(),
+  };
+}

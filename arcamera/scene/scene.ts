@@ -1,0 +1,304 @@
+// The AR scene: a transparent 3-D view over the camera image, seen from the geo camera.
+import {
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  TextureLoader,
+  Vector2,
+  WebGLRenderer,
+  type Texture,
+} from 'three';
+import { QuadBatch } from './batch.ts';
+import { Entity, IMAGE_HEIGHT, PICK_LAYER, TEXT_LINE_HEIGHT } from './entity.ts';
+import { faceCamera } from './face-camera.ts';
+import { eastNorth } from './geo.ts';
+import { GeoCamera, type GeoCameraDeps, type GeoCameraOptions } from './geo-camera.ts';
+import { LabelAtlas, type LabelPage } from './labels.ts';
+import type { ArSceneApi, EntityClickDetail, EntitySpec } from './types.ts';
+import { startCameraVideo, type CameraVideo, type CameraVideoOptions } from './video.ts';
+
+export interface ArSceneOptions {
+  /** The camera image behind the scene; false for none. */
+  video: CameraVideoOptions | false;
+  geoCamera: GeoCameraOptions;
+  /** Vertical field of view of the 3-D camera, degrees. */
+  fov: number;
+  /** Picking tests only entities that carry a geo anchor. */
+  pickGeoAnchoredOnly: boolean;
+}
+
+export interface ArSceneDeps {
+  geo: GeoCameraDeps;
+  media: MediaDevices | undefined;
+  warn(text: string): void;
+  now(): number;
+}
+
+interface TextureEntry {
+  texture: Texture | undefined;
+  aspect: number;
+  waiting: Entity[];
+}
+
+const FRAME_SAMPLES = 600;
+
+export class ArScene implements ArSceneApi {
+  readonly element: HTMLDivElement;
+  readonly camera: PerspectiveCamera;
+  readonly geoCamera: GeoCamera;
+  readonly entities: Entity[] = [];
+  readonly renderer: WebGLRenderer | undefined;
+  video: CameraVideo | undefined;
+  /** Work of the most recent frames, milliseconds. */
+  readonly frameWork: number[] = [];
+
+  private readonly scene = new Scene();
+  private readonly atlas: LabelAtlas;
+  private readonly imageBatches = new Map<string, QuadBatch>();
+  private readonly labelBatches = new Map<string, QuadBatch>();
+  private readonly textures = new Map<string, TextureEntry>();
+  private readonly loader = new TextureLoader();
+  private readonly raycaster = new Raycaster();
+  private readonly byQuad = new Map<object, Entity>();
+  private matricesDirty = true;
+  private renderDirty = true;
+  private lastTime: number | undefined;
+  private readonly onResize = () => this.resize();
+  private readonly onClick = (event: MouseEvent) => this.pick(event);
+
+  constructor(
+    parent: HTMLElement,
+    readonly options: ArSceneOptions,
+    private readonly deps: ArSceneDeps,
+  ) {
+    const doc = parent.ownerDocument;
+    this.element = doc.createElement('div');
+    this.element.className = 'ar-scene';
+    parent.append(this.element);
+    this.atlas = new LabelAtlas(doc);
+    this.camera = new PerspectiveCamera(options.fov, 1, 0.5, 20000);
+    this.camera.layers.set(0);
+    this.raycaster.layers.set(PICK_LAYER);
+    this.geoCamera = new GeoCamera(this.camera, deps.geo, options.geoCamera);
+    this.geoCamera.onOrigin = () => this.placeAll();
+    this.geoCamera.onChange = () => {
+      this.matricesDirty = true;
+      this.renderDirty = true;
+    };
+    try {
+      this.renderer = new WebGLRenderer({ alpha: true, antialias: true });
+      this.renderer.setClearColor(0x000000, 0);
+      this.renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 2));
+      this.renderer.domElement.className = 'ar-scene-canvas';
+      this.element.append(this.renderer.domElement);
+    } catch (err) {
+      deps.warn(
+        `AR scene: no 3-D drawing in this browser (${err instanceof Error ? err.message : String(err)})`,
+      );
+    }
+  }
+
+  start(): void {
+    if (this.options.video)
+      this.video = startCameraVideo(this.element, this.options.video, this.deps.media, this.deps.warn);
+    this.geoCamera.start();
+    const win = this.element.ownerDocument.defaultView;
+    win?.addEventListener('resize', this.onResize);
+    this.renderer?.domElement.addEventListener('click', this.onClick);
+    this.resize();
+    this.renderer?.setAnimationLoop((time) => this.frame(time));
+  }
+
+  stop(): void {
+    this.renderer?.setAnimationLoop(null);
+    this.renderer?.domElement.removeEventListener('click', this.onClick);
+    this.element.ownerDocument.defaultView?.removeEventListener('resize', this.onResize);
+    this.geoCamera.stop();
+    this.video?.stop();
+  }
+
+  append(spec: EntitySpec): Entity {
+    const entity = new Entity(spec);
+    this.entities.push(entity);
+    this.byQuad.set(entity.quad, entity);
+    if (spec.kind === 'image') this.addImage(entity);
+    else this.addText(entity);
+    if (!entity.geoAnchored || this.geoCamera.origin) this.place(entity);
+    return entity;
+  }
+
+  /** Draw calls of one frame (one per batch). */
+  get drawCalls(): number {
+    let n = 0;
+    for (const batch of [...this.imageBatches.values(), ...this.labelBatches.values()]) n += batch.drawCalls;
+    return n;
+  }
+
+  private addImage(entity: Entity): void {
+    const src = entity.spec.src ?? '';
+    let entry = this.textures.get(src);
+    if (!entry) {
+      const fresh: TextureEntry = { texture: undefined, aspect: 1, waiting: [] };
+      entry = fresh;
+      this.textures.set(src, fresh);
+      this.loader.load(
+        src,
+        (texture) => {
+          const image = texture.image as { width?: number; height?: number };
+          fresh.aspect = image.width && image.height ? image.width / image.height : 1;
+          fresh.texture = texture;
+          for (const waiting of fresh.waiting.splice(0)) this.imageReady(waiting, fresh);
+        },
+        undefined,
+        () => this.deps.warn(`AR scene: the picture ${src} could not be loaded`),
+      );
+    }
+    if (entry.texture) this.imageReady(entity, entry);
+    else entry.waiting.push(entity);
+  }
+
+  private imageReady(entity: Entity, entry: TextureEntry): void {
+    const texture = entry.texture as Texture;
+    const key = `${entity.spec.src ?? ''}|${entity.depthOffset}`;
+    let batch = this.imageBatches.get(key);
+    if (!batch) {
+      batch = new QuadBatch(this.scene, texture, {
+        transparent: false,
+        depthOffset: entity.depthOffset,
+        renderOrder: 0,
+      });
+      this.imageBatches.set(key, batch);
+    }
+    entity.setSize(IMAGE_HEIGHT * entry.aspect, IMAGE_HEIGHT);
+    batch.add(entity.item);
+    this.loaded(entity);
+  }
+
+  private addText(entity: Entity): void {
+    const cell = this.atlas.draw(entity.spec.value ?? '');
+    entity.item.uv = cell.uv;
+    entity.setSize(TEXT_LINE_HEIGHT * cell.aspect, TEXT_LINE_HEIGHT);
+    this.labelBatch(cell.page, entity.depthOffset).add(entity.item);
+    // Let the page finish binding its handlers before it hears of the load.
+    queueMicrotask(() => this.loaded(entity));
+  }
+
+  private labelBatch(page: LabelPage, depthOffset: number): QuadBatch {
+    const key = `${this.atlas.pages.indexOf(page)}|${depthOffset}`;
+    let batch = this.labelBatches.get(key);
+    if (!batch) {
+      batch = new QuadBatch(this.scene, page.texture, { transparent: true, depthOffset, renderOrder: 1 });
+      this.labelBatches.set(key, batch);
+    }
+    return batch;
+  }
+
+  private loaded(entity: Entity): void {
+    entity.markLoaded();
+    entity.item.visible = entity.placed;
+    this.matricesDirty = true;
+  }
+
+  private placeAll(): void {
+    for (const entity of this.entities) if (!entity.placed) this.place(entity);
+  }
+
+  private place(entity: Entity): void {
+    const origin = this.geoCamera.origin;
+    if (entity.geoAnchored) {
+      if (!entity.anchor || !origin) return;
+      const { east, north } = eastNorth(origin, entity.anchor);
+      entity.object3D.position.set(east + entity.offset.x, entity.offset.y, -north + entity.offset.z);
+    } else {
+      entity.object3D.position.copy(entity.offset);
+    }
+    entity.placed = true;
+    entity.placedAt = this.deps.now();
+    entity.item.visible = entity.loaded;
+    this.matricesDirty = true;
+  }
+
+  private updateMatrices(): void {
+    const eye = this.camera.position;
+    for (const entity of this.entities) {
+      if (!entity.placed) continue;
+      if (entity.faceCamera) faceCamera(entity.object3D, eye);
+      entity.object3D.updateMatrix();
+      entity.object3D.updateMatrixWorld(true);
+    }
+    for (const batch of this.imageBatches.values()) batch.update();
+    for (const batch of this.labelBatches.values()) batch.update();
+    this.renderDirty = true;
+  }
+
+  private frame(time: number): void {
+    const start = this.deps.now();
+    const dt = this.lastTime === undefined ? 16 : time - this.lastTime;
+    this.lastTime = time;
+    this.geoCamera.step(dt);
+    if (this.matricesDirty) {
+      this.matricesDirty = false;
+      this.updateMatrices();
+    }
+    this.atlas.flush();
+    if (this.renderDirty && this.renderer) {
+      this.renderDirty = false;
+      this.renderer.render(this.scene, this.camera);
+    }
+    this.frameWork.push(this.deps.now() - start);
+    if (this.frameWork.length > FRAME_SAMPLES) this.frameWork.shift();
+  }
+
+  /** Draws now (for measurements that need every frame drawn). */
+  redraw(): void {
+    this.renderDirty = true;
+  }
+
+  private resize(): void {
+    if (!this.renderer) return;
+    const width = this.element.clientWidth || 1;
+    const height = this.element.clientHeight || 1;
+    this.renderer.setSize(width, height, false);
+    this.camera.aspect = width / height;
+    this.camera.updateProjectionMatrix();
+    this.renderDirty = true;
+  }
+
+  /** Pointer picking: a click on the nearest geo-anchored entity under the pointer. */
+  private pick(event: MouseEvent): void {
+    const canvas = this.renderer?.domElement;
+    if (!canvas) return;
+    const rect = canvas.getBoundingClientRect();
+    const ndc = new Vector2(
+      ((event.clientX - rect.left) / rect.width) * 2 - 1,
+      -((event.clientY - rect.top) / rect.height) * 2 + 1,
+    );
+    this.raycaster.setFromCamera(ndc, this.camera);
+    const candidates = this.entities
+      .filter((e) => e.placed && e.loaded && (e.geoAnchored || !this.options.pickGeoAnchoredOnly))
+      .map((e) => e.quad);
+    const [hit] = this.raycaster.intersectObjects(candidates, false);
+    if (!hit) return;
+    const entity = this.byQuad.get(hit.object);
+    if (!entity) return;
+    const click = new CustomEvent<EntityClickDetail>('click', {
+      cancelable: true,
+      detail: { intersection: { object: hit.object, distance: hit.distance, point: hit.point } },
+    });
+    entity.dispatchEvent(click);
+    if (click.defaultPrevented) event.preventDefault();
+  }
+
+  /** Screen position (CSS pixels in the page) of an entity's centre, and whether it is in view. */
+  screenPosition(entity: Entity): { x: number; y: number; inView: boolean } {
+    const canvas = this.renderer?.domElement;
+    const rect = canvas?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
+    const p = entity.centre().project(this.camera);
+    const inView = entity.placed && p.z > -1 && p.z < 1 && Math.abs(p.x) <= 1 && Math.abs(p.y) <= 1;
+    return {
+      x: rect.left + ((p.x + 1) / 2) * rect.width,
+      y: rect.top + ((1 - p.y) / 2) * rect.height,
+      inView,
+    };
+  }
+}
