@@ -347,6 +347,8 @@ export class MapScreen<V extends BaseMapViewModel = BaseMapViewModel> implements
           this.view.setResolution(ZOOM16_RESOLUTION);
           this.view.setCenter(this.currentLocation);
           this.view.setZoom(19);
+          // Centring counts as a centre change even where the fix equals the centre already.
+          this.onCenterChange();
         }
       },
       () => undefined,
@@ -426,5 +428,6 @@ export class MapScreen<V extends BaseMapViewModel = BaseMapViewModel> implements
     if (!this.view) return;
     this.view.setCenter(fromLonLat(lonLat));
     this.view.setZoom(zoom);
+    this.onCenterChange();
   }
 }

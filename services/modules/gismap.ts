@@ -96,9 +96,9 @@ const districtRings: LonLat[][] = branchAreas.flatMap((a) => {
 });
 
 const AREA_COLORS: RGBA[] = [
-  [255, 140, 0, 255],
-  [0, 160, 200, 255],
-  [140, 200, 60, 255],
+  [255, 170, 60, 150],
+  [60, 170, 220, 150],
+  [150, 210, 80, 150],
 ];
 
 /** Drawable layers by layer id of the map services. */
@@ -126,7 +126,7 @@ const LAYERS: Record<number, Draw> = {
   187: (p) => {
     branchAreas.forEach((a, i) => {
       p.polygon(a.ring, AREA_COLORS[i % AREA_COLORS.length]);
-      p.line(a.ring, 3, [60, 60, 60, 255]);
+      p.line(a.ring, 4, [90, 60, 20, 255]);
     });
   },
   500: (p) => p.line(meterRoute, scaled(p, 3), [240, 120, 0, 255]),

@@ -15,6 +15,7 @@ interface Palette {
   casing: RGB;
   minor: RGB;
   major: RGB;
+  building: RGB;
 }
 
 const PALETTES: Record<Exclude<BaseStyle, 'satellite'>, Palette> = {
@@ -25,6 +26,7 @@ const PALETTES: Record<Exclude<BaseStyle, 'satellite'>, Palette> = {
     casing: [205, 198, 188],
     minor: [255, 255, 255],
     major: [247, 215, 148],
+    building: [217, 208, 201],
   },
   road: {
     ground: [235, 232, 225],
@@ -33,6 +35,7 @@ const PALETTES: Record<Exclude<BaseStyle, 'satellite'>, Palette> = {
     casing: [215, 212, 205],
     minor: [255, 255, 255],
     major: [253, 226, 147],
+    building: [228, 224, 216],
   },
 };
 
@@ -66,7 +69,7 @@ export function renderBaseTile(style: BaseStyle, z: number, x: number, y: number
       const river = Math.abs(wy - 1556400 - 700 * Math.sin(wx / 2300)) < 110;
       const blockX = Math.floor(wx / 1000);
       const blockY = Math.floor(wy / 1000);
-      const park = hash(blockX, blockY) < 0.12;
+      const park = hash(blockX, blockY) < 0.1 && Math.abs(wx - 11198400) + Math.abs(wy - 1558000) > 1500;
       const major = Math.min(gridDistance(wx, 2000), gridDistance(wy, 2000)) / res;
       const minor = Math.min(gridDistance(wx, 250), gridDistance(wy, 250)) / res;
       const majorHalf = Math.max(1.5, 14 / res);
@@ -74,6 +77,14 @@ export function renderBaseTile(style: BaseStyle, z: number, x: number, y: number
       let rgb: RGB;
       if (palette) {
         rgb = river ? palette.water : park ? palette.park : palette.ground;
+        if (z >= 16 && !river && !park) {
+          // Building footprints on 40 m lots, inset from the lot edges.
+          const lotX = Math.floor(wx / 40);
+          const lotY = Math.floor(wy / 40);
+          const inLot = gridDistance(wx, 40) > 6 && gridDistance(wy, 40) > 6;
+          if (inLot && hash(lotX + 7, lotY) < 0.7) rgb = palette.building;
+        }
+        if (z >= 15 && !river && gridDistance(wx, 125) / res < Math.max(0.5, 2.5 / res)) rgb = palette.minor;
         if (z >= 13 && !river) {
           if (minor < minorHalf + 0.8) rgb = palette.casing;
           if (minor < minorHalf) rgb = palette.minor;
