@@ -1,0 +1,171 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, startStack } from './fixtures.ts';
+import { startServices } from '../../services/server.ts';
+import { startStatic } from '../../services/static.ts';
+import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
+
+const rows = (page: Page) => page.locator('.rank-row');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(username);
+  await page.getByPlaceholder('รหัสผ่าน').fill(password);
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+}
+
+/** Every value of every IndexedDB store of the page, with byte buffers read as UTF-8 and UTF-16 text. */
+function indexedDbText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = (v: unknown): void => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes =
+          v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        out.push(new TextDecoder().decode(bytes), new TextDecoder('utf-16le').decode(bytes));
+      } else if (v && typeof v === 'object') {
+        if (v instanceof CryptoKey) out.push(`key extractable=${v.extractable}`);
+        else for (const x of Object.values(v)) walk(x);
+      } else out.push(String(v));
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, fail) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => ok(req.result);
+          req.onerror = () => fail(req.error);
+        });
+        walk(values);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
+
+test.describe('sign-in screen', () => {
+  for (const route of ['', 'nowhere', 'login/extra']) {
+    test(`the URL ${JSON.stringify(route)} shows the sign-in screen with the ranking`, async ({
+      page,
+      appBase,
+    }) => {
+      await openApp(page, appBase, route);
+      await expect(page).toHaveURL(/#\/login$/);
+      await expect(page.getByText('GIS Tessel 7.1.0')).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      expect(await rows(page).count()).toBeGreaterThanOrEqual(2);
+      await expect(page.getByPlaceholder('บัญชีผู้ใช้งาน')).toHaveValue('');
+      await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveAttribute('type', 'password');
+    });
+  }
+
+  test('a sign-in stores the user, opens the staff map and fills the form on return', async ({
+    page,
+    appBase,
+  }) => {
+    await openApp(page, appBase);
+    await signIn(page, DEMO_STAFF.username, DEMO_STAFF.password);
+    await expect(page).toHaveURL(/#\/map$/);
+
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(JSON.parse(local)).toMatchObject({ username: JSON.stringify(DEMO_STAFF.username) });
+    expect(local).not.toContain(DEMO_STAFF.password);
+    const stored = await indexedDbText(page);
+    expect(stored).toContain('key extractable=false');
+    expect(stored).not.toContain(DEMO_STAFF.password);
+
+    // A fresh start finds the remembered user.
+    await openApp(page, appBase, 'login');
+    await expect(page.getByPlaceholder('บัญชีผู้ใช้งาน')).toHaveValue(DEMO_STAFF.username);
+    await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue(DEMO_STAFF.password);
+
+    // A refused sign-in under another name leaves the remembered user in place.
+    await signIn(page, 'nobody', 'wrong');
+    await expect(dialog(page)).toContainText('ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง');
+    await dialog(page).getByRole('button', { name: 'ตกลง' }).click();
+    await page.getByRole('button', { name: 'ผู้ใช้งานทั่วไป', exact: true }).click();
+    await expect(page).toHaveURL(/#\/guest$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('บัญชีผู้ใช้งาน')).toHaveValue(DEMO_STAFF.username);
+    await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue(DEMO_STAFF.password);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('a refusal and a ranking row with markup are shown as text', async ({ page }) => {
+    const stack = await startStack({ scenario: ['markup'] });
+    try {
+      await openApp(page, stack.app);
+      await expect(rows(page).filter({ hasText: '<b>ผู้ทดสอบ</b><img src=x>' })).toHaveCount(1);
+      await signIn(page, DEMO_STAFF.username, 'wrong');
+      const alert = dialog(page);
+      await expect(alert.getByRole('heading')).toHaveText('เข้าสู่ระบบ');
+      await expect(alert).toContainText('<b>ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง</b>');
+      await expect(page.locator('.popup b, .rank-row img')).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/login$/);
+    } finally {
+      await stack.close();
+    }
+  });
+
+  test('an empty form is stopped before anything is sent', async ({ page, appBase }) => {
+    await openApp(page, appBase);
+    await expect(rows(page).first()).toBeVisible();
+    let sent = 0;
+    page.on('request', (r) => void (r.url().includes('mobileauthenregister') && sent++));
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page)).toContainText('กรุณาใส่ชื่อผู้ใช้งาน');
+    expect(sent).toBe(0);
+  });
+
+  test('with the stand-in stopped the ranking and the sign-in show their failure texts', async ({
+    page,
+    pageErrors,
+  }) => {
+    const services = await startServices({ port: 0 });
+    const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
+    await services.close();
+    try {
+      await openApp(page, app.base);
+      const alert = dialog(page);
+      await expect(alert.getByRole('heading')).toHaveText('อันดับผู้เข้าใช้งาน');
+      await expect(alert).toContainText('ไม่สามารถเชื่อมต่อ Server ได้');
+      await expect(rows(page)).toHaveCount(0);
+      await alert.getByRole('button', { name: 'ตกลง' }).click();
+      await signIn(page, 'u', 'p');
+      await expect(dialog(page).getByRole('heading')).toHaveText('เข้าสู่ระบบ');
+      await expect(dialog(page)).toContainText('ไม่สามารถเชื่อต่อ Server ได้');
+      await expect(page).toHaveURL(/#\/login$/);
+      pageErrors.allow(/ERR_CONNECTION_REFUSED|Failed to load resource/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the field survey button opens its page in the in-app browser', async ({
+    page,
+    appBase,
+    servicesBase,
+  }) => {
+    await openApp(page, appBase);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'งานสำรวจภาคสนาม' }).click();
+    await expect((await popup).getByRole('heading')).toHaveText('งานสำรวจภาคสนาม');
+    expect(
+      await page.evaluate(() => (window as unknown as { __openedLinks: unknown[] }).__openedLinks),
+    ).toEqual([
+      {
+        url: `${servicesBase}rud_gis/fieldsurvey.html`,
+        target: '_blank',
+        options: 'location=no,enableViewportScale=yes',
+      },
+    ]);
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
