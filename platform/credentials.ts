@@ -41,7 +41,11 @@ export function createCredentialStore(
 ): CredentialStore {
   let dbReady: Promise<IDBDatabase> | undefined;
   let keyReady: Promise<CryptoKey> | undefined;
-  const db = () => (dbReady ??= openDb(factory));
+  const db = () =>
+    (dbReady ??= openDb(factory).catch((err: unknown) => {
+      dbReady = undefined;
+      throw err;
+    }));
 
   async function masterKey(): Promise<CryptoKey> {
     const found = await request<CryptoKey | undefined>(store(await db(), KEYS, 'readonly').get(MASTER));
