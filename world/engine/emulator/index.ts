@@ -1,0 +1,130 @@
+// The desktop emulator: the engine interface for a world page running in a desktop browser.
+import { EmulatorCore, type Clock, type ImageLoader } from './core.ts';
+import { EmulatorView } from './view.ts';
+import { PositionSimulator, startFromQuery, type SimulatedStart } from './simulator.ts';
+import { installTestInterface } from './test-interface.ts';
+
+export { EmulatorCore, EngineError } from './core.ts';
+export { PositionSimulator, startFromQuery, DEFAULT_START } from './simulator.ts';
+
+/** Loads pictures through image elements. */
+export const browserImageLoader: ImageLoader = (uri, onLoad, onError) => {
+  const img = new Image();
+  img.onload = () => onLoad(img, img.naturalWidth, img.naturalHeight);
+  img.onerror = () => onError('not found or not a picture');
+  img.src = uri;
+};
+
+/**
+ * Where the app message channel goes: inside a frame, to the parent window as
+ * `{ source: 'ar-engine', message }` addressed to this page's own origin; on its own, to the console.
+ */
+export function messageSink(win: Window): (message: Record<string, unknown>) => void {
+  return (message) => {
+    if (win.parent && win.parent !== win) {
+      const origin = win.location.origin;
+      win.parent.postMessage({ source: 'ar-engine', message }, origin && origin !== 'null' ? origin : '*');
+    } else {
+      console.info(`AR engine message to the app: ${JSON.stringify(message)}`);
+    }
+  };
+}
+
+export interface Emulator {
+  core: EmulatorCore;
+  view: EmulatorView;
+  simulator: PositionSimulator;
+  stop(): void;
+}
+
+export interface EmulatorOptions {
+  start?: SimulatedStart;
+  clock?: Clock;
+}
+
+const DRAG_THRESHOLD = 6;
+
+/** Builds the emulator into the page: its view, its input, its clock and its position updates. */
+export function createEmulator(win: Window = window, options: EmulatorOptions = {}): Emulator {
+  const clock = options.clock ?? { now: () => win.performance.now() };
+  const core = new EmulatorCore({
+    clock,
+    loadImage: browserImageLoader,
+    sendMessage: messageSink(win),
+    debug: (line) => console.debug(line),
+  });
+  const view = new EmulatorView(core, win.document);
+  const simulator = new PositionSimulator({
+    start: options.start ?? startFromQuery(win.location.search),
+    send: (lat, lon, alt, acc) => core.updatePosition(lat, lon, alt, acc),
+  });
+
+  const frameTimes: number[] = [];
+  let frame = 0;
+  const loop = () => {
+    const t0 = win.performance.now();
+    core.step();
+    view.render();
+    frameTimes.push(win.performance.now() - t0);
+    if (frameTimes.length > 600) frameTimes.shift();
+    frame = win.requestAnimationFrame(loop);
+  };
+  frame = win.requestAnimationFrame(loop);
+
+  // Input on the page's own transparent parts reaches the AR view: drags turn it, taps go to drawables.
+  const passes = (target: EventTarget | null) => {
+    const doc = win.document;
+    if (!target || !('hasAttribute' in target)) return true;
+    const el = target as Element;
+    return el === doc.body || el === doc.documentElement || el.hasAttribute('data-ar-pass');
+  };
+  let down: { x: number; y: number; heading: number; pitch: number; dragging: boolean } | null = null;
+  const onDown = (e: PointerEvent) => {
+    if (!e.isPrimary || !passes(e.target)) return;
+    down = { x: e.clientX, y: e.clientY, heading: view.heading, pitch: view.pitch, dragging: false };
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!down || !e.isPrimary) return;
+    const dx = e.clientX - down.x;
+    const dy = e.clientY - down.y;
+    if (!down.dragging && Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
+    down.dragging = true;
+    view.heading = (((down.heading - dx * 0.25) % 360) + 360) % 360;
+    view.pitch = Math.max(-60, Math.min(60, down.pitch + dy * 0.25));
+  };
+  const onUp = (e: PointerEvent) => {
+    if (!down || !e.isPrimary) return;
+    const wasDrag = down.dragging;
+    down = null;
+    if (!wasDrag) core.dispatchTap(view.hitTest(e.clientX, e.clientY));
+  };
+  const onCancel = () => (down = null);
+  const onResize = () => {
+    view.resize();
+    core.radar.notifyMoved();
+  };
+  win.addEventListener('pointerdown', onDown);
+  win.addEventListener('pointermove', onMove);
+  win.addEventListener('pointerup', onUp);
+  win.addEventListener('pointercancel', onCancel);
+  win.addEventListener('resize', onResize);
+
+  const emulator: Emulator = {
+    core,
+    view,
+    simulator,
+    stop() {
+      simulator.stop();
+      win.cancelAnimationFrame(frame);
+      win.removeEventListener('pointerdown', onDown);
+      win.removeEventListener('pointermove', onMove);
+      win.removeEventListener('pointerup', onUp);
+      win.removeEventListener('pointercancel', onCancel);
+      win.removeEventListener('resize', onResize);
+      view.destroy();
+    },
+  };
+  installTestInterface(win, emulator, frameTimes);
+  simulator.start();
+  return emulator;
+}
