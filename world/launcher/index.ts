@@ -1,6 +1,4 @@
-import type { Settings } from '../../frame/settings.ts';
-import { createHttp } from '../../platform/http.ts';
-import { createPositionService } from '../../platform/position.ts';
+import type { AppServices } from '../../frame/services.ts';
 import { createBrowserFileSystem } from '../../platform/filesystem.ts';
 import { createDevice } from '../../platform/device.ts';
 import { BrowserArPlugin } from '../plugin/browser-plugin.ts';
@@ -13,22 +11,24 @@ export { samples, getSamplePath } from './samples.ts';
 export type { WorldDescription, StartupConfiguration } from './samples.ts';
 export type { PoiRecord, AppDataModel } from './app-data-model.ts';
 
-/** The launcher of the browser build: its AR view is a frame over the app page. */
-export function createBrowserWorldLauncher(settings: Settings, win: Window = window): WorldLauncher {
+/** The launcher of the browser build, on the app's services: its AR view is a frame over the app page. */
+export function createBrowserWorldLauncher(
+  app: Pick<AppServices, 'settings' | 'http' | 'position' | 'platformId'>,
+  win: Window = window,
+): WorldLauncher {
   const fileSystem = createBrowserFileSystem(win.document.baseURI);
   const plugin = new BrowserArPlugin({ window: win, fileSystem });
-  const position = createPositionService(win.navigator.geolocation);
   return new WorldLauncher({
     plugin,
-    device: createDevice(),
-    position,
+    device: createDevice(app.platformId),
+    position: app.position,
     fileSystem,
     dialogs: { alert: (text) => win.alert(text), confirm: (text) => win.confirm(text) },
     dataModel: createAppDataModel({
-      http: createHttp(),
-      position,
+      http: app.http,
+      position: app.position,
       plugin,
-      gisSecureBase: settings.gisSecureBase,
+      gisSecureBase: app.settings.gisSecureBase,
     }),
   });
 }

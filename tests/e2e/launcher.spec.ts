@@ -1,0 +1,264 @@
+import type { Dialog, Frame, Page } from '@playwright/test';
+import { test, expect, openApp, startStack } from './fixtures.ts';
+import type { WorldLauncher, WorldDescription } from '../../world/launcher/index.ts';
+
+/** The app module as the page exposes it. */
+type StarterWindow = { starter: { services: { get<T>(name: string): T } } };
+
+const world = (folder: string, extension?: string): WorldDescription => ({
+  path: `www/world/${folder}/index.html`,
+  requiredFeatures: ['geo'],
+  startupConfiguration: { camera_position: 'back', camera_resolution: 'auto' },
+  ...(extension ? { requiredExtension: extension } : {}),
+});
+
+const APP_MODEL = world('09_ObtainPoiData_1_FromApplicationModel', 'ObtainPoiDataFromApplicationModel');
+const LOCAL = world('09_ObtainPoiData_2_FromLocalResource');
+
+/** Collects the app's own dialogs, answering confirms with `confirmAnswer`. */
+function dialogs(page: Page, confirmAnswer = false): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    seen.push(dialog.message());
+    void (dialog.type() === 'confirm' && confirmAnswer ? dialog.accept() : dialog.dismiss());
+  });
+  return seen;
+}
+
+/** Starts the app's launcher, inits it, and launches a description; resolves when the launch ended. */
+async function launch(page: Page, appBase: string, description: WorldDescription): Promise<void> {
+  await openApp(page, appBase);
+  await page.evaluate(async (d) => {
+    const launcher = await (window as unknown as StarterWindow).starter.services.get<Promise<WorldLauncher>>(
+      'WorldLauncher',
+    );
+    launcher.init();
+    await launcher.loadExampleWorld(d);
+  }, description);
+}
+
+async function arFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('#ar-view iframe');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no AR view frame');
+  return frame;
+}
+
+test.describe('world launcher in the app', () => {
+  test('opens the world of the app model in the AR view and hands over the hydrants near the fix', async ({
+    page,
+    appBase,
+    servicesBase,
+  }) => {
+    const hydrants = (await (
+      await fetch(`${servicesBase}ar-services/index.php/gethydrant/100.597,13.859`)
+    ).json()) as unknown[];
+    expect(hydrants.length).toBeGreaterThan(0);
+    const seen = dialogs(page);
+    await launch(page, appBase, APP_MODEL);
+    const frame = await arFrame(page);
+    expect(frame.url()).toBe(`${appBase}world/09_ObtainPoiData_1_FromApplicationModel/index.html`);
+    await expect(frame.locator('#status-message')).toHaveText(`${hydrants.length} places loaded`);
+    expect(
+      await page.evaluate(
+        async () =>
+          (
+            await (window as unknown as StarterWindow).starter.services.get<Promise<WorldLauncher>>(
+              'WorldLauncher',
+            )
+          ).isWorldLoaded,
+      ),
+    ).toBe(true);
+    await expect(page.locator('#ar-view')).toHaveCSS('position', 'fixed');
+    await page.screenshot({ path: 'test-results/e2e/launcher-app-model.png' });
+    expect(seen).toEqual([]);
+  });
+
+  test('answers present_poi_details from the world with a three-line alert, and ignores other windows', async ({
+    page,
+    appBase,
+  }) => {
+    const seen = dialogs(page);
+    await launch(page, appBase, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    const fake = { action: 'present_poi_details', id: 'x', title: 'Fake', description: 'from elsewhere' };
+    // The app window itself and a second frame post well-formed envelopes: not the loaded world.
+    await page.evaluate((message) => {
+      window.postMessage({ source: 'ar-engine', message }, '*');
+      const other = document.createElement('iframe');
+      document.body.appendChild(other);
+      other.contentWindow!.parent.postMessage({ source: 'ar-engine', message }, '*');
+      (other.contentWindow as Window & typeof globalThis).eval(
+        `parent.postMessage(${JSON.stringify({ source: 'ar-engine', message })}, '*')`,
+      );
+    }, fake);
+    await frame.evaluate(() =>
+      window.arEngine!.messages.send({
+        action: 'present_poi_details',
+        id: 7,
+        title: 'POI#7',
+        description: 'It\'s "here"',
+      }),
+    );
+    await expect.poll(() => seen).toEqual(["Poi '7' selected\nTitle: POI#7\nDescription: It's \"here\""]);
+  });
+
+  test('captures the AR view into the file system and keeps an instant target across a reload', async ({
+    page,
+    appBase,
+  }) => {
+    const seen = dialogs(page);
+    await launch(page, appBase, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    await frame.evaluate(() => {
+      (window as unknown as { World: Record<string, unknown> }).World.saveCurrentInstantTargetToUrl = () =>
+        undefined;
+      window.arEngine!.messages.send({ action: 'capture_screen' });
+      window.arEngine!.messages.send({
+        action: 'save_current_instant_target',
+        augmentations: '{"a":["</script>"]}',
+      });
+    });
+    const stored = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const req = indexedDB.open('tessel-files', 1);
+            req.onsuccess = () => {
+              const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+            };
+          }),
+      );
+    await expect.poll(stored).toEqual(expect.arrayContaining(['/persistent/SavedAugmentations.json']));
+    await expect
+      .poll(async () => (await stored()).some((k) => /^\/data\/capture-.*\.png$/.test(k)))
+      .toBe(true);
+
+    await page.reload();
+    await launch(page, appBase, LOCAL);
+    const again = await arFrame(page);
+    await expect(again.locator('#status-message')).toHaveText('10 places loaded');
+    const received = await again.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          (window as unknown as { World: Record<string, unknown> }).World.loadExistingInstantTargetFromUrl = (
+            ...args: unknown[]
+          ) => resolve(args);
+          window.arEngine!.messages.send({ action: 'load_existing_instant_target' });
+        }),
+    );
+    expect(received).toEqual(['/data/SavedInstantTarget.wto', { a: ['</script>'] }]);
+    expect(seen).toEqual([]);
+  });
+
+  const failures: [string, keyof WorldLauncher, unknown[], RegExp][] = [
+    [
+      'a world page that is missing',
+      'loadExampleWorld',
+      [world('09_Missing')],
+      /^Loading AR web view failed: Error: The world page cannot be loaded: http:.*\/world\/09_Missing\/index\.html \(HTTP 404\)$/,
+    ],
+    [
+      'a custom world, which needs image tracking',
+      'loadCustomWorldFromURL',
+      ['world/09_ObtainPoiData_2_FromLocalResource/index.html'],
+      /^Image tracking is not supported on this device\.$/,
+    ],
+    [
+      'the build information',
+      'showBuildInformation',
+      [],
+      /^Build configuration: production\nBuild date: \S+\nBuild number: \S+\nBuild version: \S+$/,
+    ],
+  ];
+  for (const [name, op, args, text] of failures) {
+    test(`alerts for ${name}`, async ({ page, appBase, pageErrors }) => {
+      pageErrors.allow(/09_Missing\/index\.html/);
+      const seen = dialogs(page);
+      await openApp(page, appBase);
+      await page.evaluate(
+        async ([op, args]) => {
+          const launcher = await (window as unknown as StarterWindow).starter.services.get<
+            Promise<WorldLauncher>
+          >('WorldLauncher');
+          launcher.init();
+          await (launcher[op] as (...a: unknown[]) => Promise<void>)(...args);
+        },
+        [op, args] as const,
+      );
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatch(text);
+      await expect(page.locator('#ar-view')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('without position access', () => {
+  test.use({ permissions: [] });
+
+  test('the app model world stops at the fix, and a refused access offers the app settings', async ({
+    page,
+    appBase,
+  }) => {
+    const seen = dialogs(page, true);
+    await launch(page, appBase, APP_MODEL);
+    expect(seen).toEqual(['Failed to get the current device position.']);
+    await page.evaluate(async (d) => {
+      const launcher = await (window as unknown as StarterWindow).starter.services.get<
+        Promise<WorldLauncher>
+      >('WorldLauncher');
+      await launcher.loadExampleWorld(d);
+    }, LOCAL);
+    expect(seen.slice(1)).toEqual([
+      'Access to the location was refused.\nOpen App Settings?',
+      'Allow camera and location for this site in the browser’s site settings.',
+    ]);
+    await expect(page.locator('#ar-view')).toHaveCount(0);
+  });
+});
+
+test.describe('worlds by themselves with the emulator', () => {
+  test('the local resource world moves its ten points around the user', async ({ page, appBase }) => {
+    await page.goto(`${appBase}world/09_ObtainPoiData_2_FromLocalResource/index.html`);
+    await expect(page.locator('#status-message')).toHaveText('10 places loaded');
+    const data = await page.evaluate(
+      () => (window as unknown as { myJsonData: Record<string, unknown>[] }).myJsonData,
+    );
+    expect(data.map((r) => r.name)).toEqual(Array.from({ length: 10 }, (_, i) => `POI#${i + 1}`));
+    for (const r of data) {
+      expect(typeof r.latitude).toBe('number');
+      expect(Math.abs((r.latitude as number) - 13.859)).toBeLessThanOrEqual(0.1);
+    }
+  });
+
+  test('the web service world asks the sample point service once', async ({ page, appBase }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('GetSamplePois')) asked.push(r.url());
+    });
+    await page.goto(`${appBase}world/09_ObtainPoiData_3_FromWebservice/index.html`);
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    await page.waitForTimeout(2500);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(/\/GetSamplePois\/\?lat=-?[\d.]+&lon=-?[\d.]+&nrPois=20$/);
+  });
+
+  for (const scenario of ['samplepois-down', 'samplepois-not-json']) {
+    test(`the web service world warns once when the service answers badly (${scenario})`, async ({
+      page,
+      pageErrors,
+    }) => {
+      const stack = await startStack({ scenario: [scenario] });
+      try {
+        pageErrors.allow(/500/);
+        await page.goto(`${stack.app}world/09_ObtainPoiData_3_FromWebservice/index.html`);
+        await expect(page.locator('#status-message')).toHaveText('Invalid web-service response.');
+      } finally {
+        await stack.close();
+      }
+    });
+  }
+});
