@@ -2,14 +2,9 @@ import { markRaw } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
 import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
 import { placeSearch } from '../shared/placeSearch.ts';
-import {
-  configAddress,
-  identifyFirst,
-  shown,
-  type IdentifyResult,
-  type MapGeometry,
-} from '../shared/identify.ts';
-import { openSurvey, type LinkDeps, type SurveyLayer } from '../shared/survey.ts';
+import { configAddress, identifyFirst, shown, type IdentifyResult } from '../shared/identify.ts';
+import { openSurvey, type SurveyLayer } from '../shared/survey.ts';
+import { linkDeps, mapGeometry } from '../shared/screenLinks.ts';
 import HydrantLayersSheet from '../../templates/hydrantLayers.vue';
 import HydrantPopup from '../../templates/hydrantPopup.vue';
 
@@ -48,34 +43,6 @@ export const HYDRANT_MAP: MapScreenTable = {
 export const HYDRANT_IDENTIFY = { layers: [1], tolerance: 25 } as const;
 export const HYDRANT_NAME = 'ข้อมูลประปาหัวแดง';
 export const HYDRANT_FAILURE_TITLE = 'ข้อมูล: หัวดับเพลิง';
-
-/** Point, extent and size of a built map, read at the moment of the call. */
-export function mapGeometry(screen: MapScreen): MapGeometry | undefined {
-  const view = screen.view;
-  const size = screen.pixelSize();
-  const point = screen.crossHairOverlay?.getPosition() ?? view?.getCenter();
-  if (!view || !size || !point) return undefined;
-  const [minx, miny, maxx, maxy] = view.calculateExtent(size);
-  return { point: [point[0], point[1]], extent: [minx, miny, maxx, maxy], size: [size[0], size[1]] };
-}
-
-/** What the links of a map screen read when tapped. */
-export function linkDeps(screen: MapScreen, services: AppServices): LinkDeps {
-  return {
-    browser: services.browser,
-    configs: () => screen.map.configs,
-    user: () => {
-      const user = services.storage.get<unknown>('username');
-      return typeof user === 'string' ? user : null;
-    },
-    centre: () => {
-      const c = screen.view?.getCenter() ?? screen.currentLocation;
-      return [c[0], c[1]];
-    },
-    platform: services.platformId,
-    missingAddress: () => services.popups.alert('ข้อมูล Config', screen.table.configFailureText),
-  };
-}
 
 /** The hydrant map of the fire-hydrant crews. */
 export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
