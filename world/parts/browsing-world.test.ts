@@ -6,6 +6,7 @@ import {
   type BrowsingOptions,
   type BrowsingPoiData,
   type JsonRequestHandlers,
+  type SharedImages,
 } from './browsing-world.ts';
 
 interface FakeMarker extends BrowsingMarker {
@@ -41,7 +42,10 @@ function fakeHost(features: { radar?: boolean; range?: boolean } = {}) {
   const host: BrowsingHost<FakeMarker> = {
     updateStatusMessage: (text, warning = false) => (page.status = { text, warning }),
     getJson: (url, handlers) => requests.push({ url, handlers }),
-    createImages: () => events.push('images'),
+    createImages: () => {
+      events.push('images');
+      return { idle: {}, selected: {}, indicator: {} } as SharedImages;
+    },
     toPoiData: (record) => {
       const r = record as Record<string, unknown>;
       return { id: r.id, title: r.name, description: r.description, paths: r.paths };
@@ -73,7 +77,8 @@ function fakeHost(features: { radar?: boolean; range?: boolean } = {}) {
     },
     setCullingDistance: (m) => (page.range.cullingDistance = m),
     sendMessage: (message) => messages.push(message),
-    onRecordRefused: (_record, error) => events.push(`refused: ${(error as Error).message}`),
+    onError: (error) => events.push(`alert: ${String(error)}`),
+    onRecordsRefused: (errors) => events.push(`refused: ${errors.map((e) => (e as Error).message).join()}`),
     detail: {
       show: (title, description, distance) => Object.assign(page.detail, { title, description, distance }),
       open: () => (page.detail.open = true),
@@ -195,9 +200,9 @@ describe('point request and load', () => {
   it('leaves out a record the engine refuses and loads the others', () => {
     const f = fakeHost();
     const world = new BrowsingWorld(f.host, pathAddress);
-    world.loadPoisFromJsonData([rec(1), rec('bad'), rec(3)]);
+    world.loadPoisFromJsonData([rec(1), rec('bad'), rec(3), rec('bad')]);
     expect(world.markerList.map((m) => m.poiData.id)).toEqual([1, 3]);
-    expect(f.events).toContain('refused: latitude out of range');
+    expect(f.events).toEqual(['images', 'refused: latitude out of range,latitude out of range']);
   });
 
   it('refreshes the cached distances only on the 11th update, so the panel shows the old distance until then', () => {

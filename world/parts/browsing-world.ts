@@ -1,4 +1,5 @@
 // The `World` of the six browsing worlds, one class whose options say which features a world has.
+import type { ImageResource } from '../engine/types.ts';
 import {
   countLocationUpdate,
   getMaxDistance,
@@ -82,20 +83,30 @@ export interface BrowsingHost<M extends BrowsingMarker> {
   updateStatusMessage(text: string, isWarning?: boolean): void;
   getJson(url: string, handlers: JsonRequestHandlers): void;
   /** Makes the shared marker images anew. */
-  createImages(): void;
+  createImages(): SharedImages;
   /** Turns a record into point data. */
   toPoiData(record: unknown): BrowsingPoiData;
-  buildMarker(poiData: BrowsingPoiData): M;
+  /** Builds a marker on the world's shared images; raises what the engine raises. */
+  buildMarker(poiData: BrowsingPoiData, world: BrowsingWorld<M>): M;
   /** The engine's distance to the user of the marker's first location; none without a user position. */
   distanceToUser(marker: M): number | null | undefined;
   destroyAll(): void;
   setCullingDistance(metres: number): void;
   sendMessage(message: object): void;
-  /** Reports a record the engine refused (its marker is left out). */
-  onRecordRefused(record: unknown, error: unknown): void;
+  /** An engine error: an alert with its text. */
+  onError(error: unknown): void;
+  /** Reports, once per load, the errors of the records the engine refused (their markers are left out). */
+  onRecordsRefused(errors: unknown[]): void;
   detail: DetailPanel;
   radar?: BrowsingRadar;
   range?: RangePanel;
+}
+
+/** The world's three shared marker images. */
+export interface SharedImages {
+  idle: ImageResource;
+  selected: ImageResource;
+  indicator: ImageResource;
 }
 
 export interface BrowsingOptions {
@@ -119,6 +130,9 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
   userLocation: UserLocation | undefined = undefined;
   /** Capture world: true from the end of the first load on. */
   initialized = false;
+  markerDrawableIdle: ImageResource | undefined = undefined;
+  markerDrawableSelected: ImageResource | undefined = undefined;
+  markerDrawableDirectionIndicator: ImageResource | undefined = undefined;
 
   private loads = 0;
   private readonly loadOf = new WeakMap<M, number>();
@@ -133,6 +147,10 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
 
   updateStatusMessage(text: string, isWarning = false): void {
     this.host.updateStatusMessage(text, isWarning);
+  }
+
+  onError(error: unknown): void {
+    this.host.onError(error);
   }
 
   locationChanged(latitude: number, longitude: number, altitude: number, accuracy: number): void {
@@ -172,7 +190,11 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
     }
     this.host.radar?.show();
     this.markerList = [];
-    this.host.createImages();
+    const images = this.host.createImages();
+    this.markerDrawableIdle = images.idle;
+    this.markerDrawableSelected = images.selected;
+    this.markerDrawableDirectionIndicator = images.indicator;
+    const refused: unknown[] = [];
     for (const record of records) {
       const poiData = this.host.toPoiData(record);
       if (this.options.paths) {
@@ -182,14 +204,15 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
       }
       let marker: M;
       try {
-        marker = this.host.buildMarker(poiData);
+        marker = this.host.buildMarker(poiData, this);
       } catch (error) {
-        this.host.onRecordRefused(record, error);
+        refused.push(error);
         continue;
       }
       this.loadOf.set(marker, load);
       this.markerList.push(marker);
     }
+    if (refused.length > 0) this.host.onRecordsRefused(refused);
     this.updateDistanceToUserValues();
     this.updateStatusMessage(placesLoadedText(records.length));
     this.host.range?.resetSlider('100');
