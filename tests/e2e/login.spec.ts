@@ -124,29 +124,41 @@ test.describe('sign-in screen', () => {
     expect(sent).toBe(0);
   });
 
-  test('with the stand-in stopped the ranking and the sign-in show their failure texts', async ({
-    page,
-    pageErrors,
-  }) => {
-    const services = await startServices({ port: 0 });
-    const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
-    await services.close();
-    try {
-      await openApp(page, app.base);
-      const alert = dialog(page);
-      await expect(alert.getByRole('heading')).toHaveText('อันดับผู้เข้าใช้งาน');
-      await expect(alert).toContainText('ไม่สามารถเชื่อมต่อ Server ได้');
-      await expect(rows(page)).toHaveCount(0);
-      await alert.getByRole('button', { name: 'ตกลง' }).click();
-      await signIn(page, 'u', 'p');
-      await expect(dialog(page).getByRole('heading')).toHaveText('เข้าสู่ระบบ');
-      await expect(dialog(page)).toContainText('ไม่สามารถเชื่อต่อ Server ได้');
-      await expect(page).toHaveURL(/#\/login$/);
-      pageErrors.allow(/ERR_CONNECTION_REFUSED|Failed to load resource/);
-    } finally {
-      await app.close();
-    }
-  });
+  const failing: [string, () => Promise<{ app: string; close(): Promise<void> }>][] = [
+    [
+      'with the stand-in stopped',
+      async () => {
+        const services = await startServices({ port: 0 });
+        const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
+        await services.close();
+        return { app: app.base, close: () => app.close() };
+      },
+    ],
+    [
+      'with answers that are not a call of the callback',
+      () => startStack({ scenario: ['backoffice-bad-body'] }),
+    ],
+  ];
+  for (const [name, start] of failing) {
+    test(`${name} the ranking and the sign-in show their failure texts`, async ({ page, pageErrors }) => {
+      const stack = await start();
+      try {
+        await openApp(page, stack.app);
+        const alert = dialog(page);
+        await expect(alert.getByRole('heading')).toHaveText('อันดับผู้เข้าใช้งาน');
+        await expect(alert).toContainText('ไม่สามารถเชื่อมต่อ Server ได้');
+        await expect(rows(page)).toHaveCount(0);
+        await alert.getByRole('button', { name: 'ตกลง' }).click();
+        await signIn(page, DEMO_STAFF.username, DEMO_STAFF.password);
+        await expect(dialog(page).getByRole('heading')).toHaveText('เข้าสู่ระบบ');
+        await expect(dialog(page)).toContainText('ไม่สามารถเชื่อต่อ Server ได้');
+        await expect(page).toHaveURL(/#\/login$/);
+        pageErrors.allow(/ERR_CONNECTION_REFUSED|Failed to load resource/);
+      } finally {
+        await stack.close();
+      }
+    });
+  }
 
   test('the field survey button opens its page in the in-app browser', async ({
     page,
