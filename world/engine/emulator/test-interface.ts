@@ -35,6 +35,8 @@ export interface EmulatorTestInterface {
   geoObjects(): GeoObjectInfo[];
   /** Centre and size of a camera drawable as drawn in the last frame; null when not on screen. */
   screenPosition(objectIndex: number, drawableIndex?: number): ScreenBox | null;
+  /** Index of the geo object drawn topmost at a page point, or null. */
+  objectAt(x: number, y: number): number | null;
   /** A tap at a page point, as a click on the AR view would give. */
   tap(x: number, y: number): void;
   /** One position update now, at the given place or the simulated one. */
@@ -115,6 +117,11 @@ export function installTestInterface(win: Window, emulator: Emulator, frameTimes
         width: item.width,
         height: item.height,
       };
+    },
+    objectAt(x, y) {
+      const hit = view.hitTest(x, y)[0];
+      const item = hit && view.drawn.find((it) => it.drawable === hit);
+      return item ? core.geoObjects.indexOf(item.object) : null;
     },
     tap: (x, y) => core.dispatchTap(view.hitTest(x, y)),
     advancePosition(latitude, longitude, altitude) {

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const START = 'Trying to find out where you are';
+
+async function openWorld(page: Page, appBase: string, folder: string): Promise<void> {
+  await page.goto(`${appBase}world/${folder}/index.html`);
+  await expect(page).toHaveTitle('AR World');
+}
+
+/** Turns the view towards a marker that no nearer one hides; gives its index and its image's centre. */
+async function showMarker(page: Page): Promise<{ index: number; x: number; y: number }> {
+  return page.evaluate(() => {
+    const emu = window.__arEmulator!;
+    for (let i = 0; i < emu.geoObjects().length; i++) {
+      emu.lookAt(i);
+      const box = emu.screenPosition(i, 0);
+      if (box && emu.objectAt(box.x, box.y) === i) return { index: i, x: box.x, y: box.y };
+    }
+    throw new Error('every marker is hidden behind another');
+  });
+}
+
+const looks = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const o = window.__arEmulator!.geoObjects()[i];
+    return { idle: o.cam[0].opacity, selected: o.cam[1].opacity, indicator: o.indicator[0].enabled };
+  }, index);
+
+test.describe('worlds with made-up points in the emulator', () => {
+  for (const [folder, text, count] of [
+    ['08_PointOfInterest_1_PoiAtLocation', '1 place loaded', 1],
+    ['08_PointOfInterest_2_PoiWithLabel', '1 place loaded', 1],
+    ['08_PointOfInterest_3_MultiplePois', '20 places loaded', 20],
+    ['08_PointOfInterest_4_SelectingPois', '20 places loaded', 20],
+  ] as const) {
+    test(`${folder} starts warning, then reads "${text}"`, async ({ page, appBase }) => {
+      await openWorld(page, appBase, folder);
+      const button = page.locator('#popupInfoButton');
+      await expect(page.locator('#status-message')).toHaveText(START);
+      await expect(button).toHaveAttribute('data-theme', 'e');
+      await expect(page.locator('#status-message')).toHaveText(text, { timeout: 5000 });
+      await expect(button).toHaveAttribute('data-theme', 'c');
+      await expect(button).toHaveAttribute('data-icon', 'info');
+      await expect(page.locator('#popupInfo')).toBeHidden();
+      await button.click();
+      await expect(page.locator('#popupInfo')).toBeVisible();
+      await expect(page.locator('#popupInfo')).toHaveText(text);
+      const objects = await page.evaluate(() => window.__arEmulator!.geoObjects());
+      expect(objects).toHaveLength(count);
+      const { lat, lon } = { lat: 13.859, lon: 100.597 };
+      for (const o of objects) {
+        expect(Math.abs(o.locations[0].latitude - lat)).toBeLessThanOrEqual(0.1);
+        expect(Math.abs(o.locations[0].longitude - lon)).toBeLessThanOrEqual(0.1);
+      }
+    });
+  }
+
+  test('world 4: a click on a marker selects it, a click on empty space deselects it', async ({
+    page,
+    appBase,
+  }) => {
+    await openWorld(page, appBase, '08_PointOfInterest_4_SelectingPois');
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
+    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+    const at = await showMarker(page);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => looks(page, at.index)).toEqual({ idle: 0, selected: 1, indicator: true });
+    const world = () =>
+      page.evaluate(() => {
+        const w = window.World as { currentMarker: { poiData: { id: unknown } } | null };
+        return w.currentMarker?.poiData.id;
+      });
+    expect(await world()).toBe(at.index + 1);
+    // The sky above the horizon holds no marker.
+    await page.mouse.click(195, 120);
+    await expect.poll(() => looks(page, at.index)).toEqual({ idle: 1, selected: 0, indicator: false });
+    expect(await world()).toBe(at.index + 1);
+  });
+
+  test('a missing picture shows one alert and the markers are still built', async ({
+    page,
+    appBase,
+    pageErrors,
+  }) => {
+    await page.route('**/assets/marker_selected.png', (route) =>
+      route.fulfill({ status: 404, body: 'gone' }),
+    );
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await openWorld(page, appBase, '08_PointOfInterest_3_MultiplePois');
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toContain('assets/marker_selected.png');
+    expect(await page.evaluate(() => window.__arEmulator!.geoObjects().length)).toBe(20);
+    pageErrors.allow(/Failed to load resource/);
+  });
+
+  test('the start position comes from the page query', async ({ page, appBase }) => {
+    await page.goto(`${appBase}world/08_PointOfInterest_1_PoiAtLocation/index.html?lat=-33.86&lon=151.21`);
+    await expect(page.locator('#status-message')).toHaveText('1 place loaded', { timeout: 5000 });
+    const [o] = await page.evaluate(() => window.__arEmulator!.geoObjects());
+    expect(Math.abs(o.locations[0].latitude + 33.86)).toBeLessThanOrEqual(0.1);
+    expect(Math.abs(o.locations[0].longitude - 151.21)).toBeLessThanOrEqual(0.1);
+  });
+});
