@@ -25,9 +25,22 @@ function dialogs(page: Page, confirmAnswer = false): string[] {
   return seen;
 }
 
+/** Opens the app and waits until its module has started (its services are provided). */
+async function openStartedApp(page: Page, appBase: string): Promise<void> {
+  await openApp(page, appBase);
+  await page.waitForFunction(() => {
+    try {
+      (window as unknown as StarterWindow).starter.services.get('WorldLauncher');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Starts the app's launcher, inits it, and launches a description; resolves when the launch ended. */
 async function launch(page: Page, appBase: string, description: WorldDescription): Promise<void> {
-  await openApp(page, appBase);
+  await openStartedApp(page, appBase);
   await page.evaluate(async (d) => {
     const launcher = await (window as unknown as StarterWindow).starter.services.get<Promise<WorldLauncher>>(
       'WorldLauncher',
@@ -71,6 +84,9 @@ test.describe('world launcher in the app', () => {
     ).toBe(true);
     await expect(page.locator('#ar-view')).toHaveCSS('position', 'fixed');
     await page.screenshot({ path: 'test-results/e2e/launcher-app-model.png' });
+    // Escape is the browser's back button: it closes the AR view.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#ar-view')).toHaveCount(0);
     expect(seen).toEqual([]);
   });
 
@@ -178,7 +194,7 @@ test.describe('world launcher in the app', () => {
     test(`alerts for ${name}`, async ({ page, appBase, pageErrors }) => {
       pageErrors.allow(/09_Missing\/index\.html/);
       const seen = dialogs(page);
-      await openApp(page, appBase);
+      await openStartedApp(page, appBase);
       await page.evaluate(
         async ([op, args]) => {
           const launcher = await (window as unknown as StarterWindow).starter.services.get<
@@ -221,6 +237,16 @@ test.describe('without position access', () => {
 });
 
 test.describe('worlds by themselves with the emulator', () => {
+  test('the app model world waits for the app, whatever position updates arrive', async ({
+    page,
+    appBase,
+  }) => {
+    await page.goto(`${appBase}world/09_ObtainPoiData_1_FromApplicationModel/index.html`);
+    await page.waitForTimeout(2500);
+    await expect(page.locator('#status-message')).toHaveText('Trying to find out where you are');
+    await expect(page.locator('#popupInfoButton')).toHaveAttribute('data-theme', 'e');
+  });
+
   test('the local resource world moves its ten points around the user', async ({ page, appBase }) => {
     await page.goto(`${appBase}world/09_ObtainPoiData_2_FromLocalResource/index.html`);
     await expect(page.locator('#status-message')).toHaveText('10 places loaded');
