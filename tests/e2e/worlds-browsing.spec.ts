@@ -1,0 +1,178 @@
+import type { Dialog, Frame, Page, Route } from '@playwright/test';
+import { test, expect, openApp } from './fixtures.ts';
+import type { WorldLauncher, WorldDescription } from '../../world/launcher/index.ts';
+
+type StarterWindow = { starter: { services: { get<T>(name: string): T } } };
+type WorldWindow = { World: { currentMarker?: { poiData: { id: unknown } } } };
+
+const worldUrl = (appBase: string, folder: string) => `${appBase}world/${folder}/index.html`;
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    count: () => held.length,
+    async release() {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+async function radarBox(target: Page | Frame) {
+  return target.evaluate(() => window.__arEmulator!.radar().box);
+}
+
+async function moveSlider(page: Page, value: string) {
+  await page.evaluate((v) => {
+    const input = document.getElementById('panel-distance-range') as HTMLInputElement;
+    input.value = v;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, value);
+}
+
+/** Taps the first location of a geo object in the emulator, turning the view towards it first. */
+async function tapMarker(target: Page | Frame, index: number) {
+  await target.evaluate(async (i) => {
+    const ar = window.__arEmulator!;
+    ar.lookAt(i);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const box = ar.screenPosition(i, 0);
+    if (!box) throw new Error(`marker ${i} is not on screen`);
+    ar.tap(box.x, box.y);
+  }, index);
+}
+
+test.describe('range world in the emulator', () => {
+  test('warns before the load, then opens with the range, follows the slider and moves the radar', async ({
+    page,
+    appBase,
+  }) => {
+    const request = await holdRequests(page, '**/GetSamplePois/**');
+    await page.goto(worldUrl(appBase, '10_BrowsingPois_3_LimitingRange'));
+    await expect.poll(request.count).toBe(1);
+    await page.click('#button-range');
+    await expect(page.locator('#status-message')).toHaveText('No places available yet');
+    await expect(page.locator('#popupInfoButton')).toHaveAttribute('data-theme', 'e');
+    await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'true');
+
+    await request.release();
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    expect(await radarBox(page)).toMatchObject({ x: 0, y: 35, width: 100, height: 100 });
+    await page.click('#button-range');
+    await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'false');
+    await expect(page.locator('#panel-distance-places')).toHaveText('20 Places');
+    await expect(page.locator('#panel-distance-value')).toHaveText(/^(\d+ m|\d+\.\d\d km)$/);
+    await expect.poll(() => radarBox(page)).toMatchObject({ x: 390 - 100, y: 35 });
+    const { culling, max } = await page.evaluate(() => ({
+      culling: window.__arEmulator!.cullingDistance(),
+      max: window.__arEmulator!.radar().maxDistance,
+    }));
+    expect(culling).toBe(max);
+    expect(culling).toBeGreaterThan(1);
+    await page.screenshot({ path: 'test-results/browsing/range-panel.png' });
+
+    await moveSlider(page, '0');
+    await expect(page.locator('#panel-distance-value')).toHaveText('0 m');
+    await expect(page.locator('#panel-distance-places')).toHaveText('0 Places');
+    expect(await page.evaluate(() => window.__arEmulator!.cullingDistance())).toBe(1);
+    expect(await page.evaluate(() => window.__arEmulator!.radar().maxDistance)).toBe(1);
+
+    await page.click('#panel-distance [data-panel-close]');
+    await expect.poll(() => radarBox(page)).toMatchObject({ x: 0, y: 35 });
+  });
+});
+
+test.describe('reloading and capture worlds in the emulator', () => {
+  test('Reload replaces the points and shows the radar again, warning while a request runs', async ({
+    page,
+    appBase,
+  }) => {
+    await page.goto(worldUrl(appBase, '10_BrowsingPois_4_ReloadingContent'));
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    const request = await holdRequests(page, '**/GetSamplePois/**');
+    await page.click('#button-reload');
+    await expect(page.locator('#status-message')).toHaveText('Requesting places from web-service');
+    await page.click('#button-reload');
+    await expect(page.locator('#status-message')).toHaveText('Already requesing places...');
+    await request.release();
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    const after = await page.evaluate(() => ({
+      objects: window.__arEmulator!.geoObjects().length,
+      radar: window.__arEmulator!.radar().enabled,
+    }));
+    expect(after).toEqual({ objects: 20, radar: true });
+    await expect(page.locator('#panel-distance-range')).toHaveValue('100');
+  });
+
+  test('Snapshot does nothing before the load and sends one capture per press after it; valves stand on their paths', async ({
+    page,
+    appBase,
+  }) => {
+    const request = await holdRequests(page, '**/ar-services/index.php/getvalve/**');
+    await page.goto(worldUrl(appBase, '10_BrowsingPois_6_Bonus-CaptureScreen'));
+    await expect.poll(request.count).toBe(1);
+    await page.click('#button-snapshot');
+    await request.release();
+    await expect(page.locator('#status-message')).toHaveText(/^[1-9]\d* places loaded$/);
+    expect(await page.evaluate(() => window.__arEmulator!.messages())).toEqual([]);
+    await page.click('#button-snapshot');
+    await page.click('#button-snapshot');
+    expect(await page.evaluate(() => window.__arEmulator!.messages())).toEqual([
+      { action: 'capture_screen' },
+      { action: 'capture_screen' },
+    ]);
+    const vertexCounts = await page.evaluate(() =>
+      window.__arEmulator!.geoObjects().map((o) => o.locations.length),
+    );
+    expect(vertexCounts.some((n) => n > 1)).toBe(true);
+    await page.evaluate(() => window.__arEmulator!.lookAt(0));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/browsing/capture.png' });
+
+    await tapMarker(page, 0);
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+    await expect(page.locator('#poi-detail-distance')).toHaveText(/^\d+ m$/);
+  });
+});
+
+test.describe('native detail world in the launcher', () => {
+  test('"More" hands the selected point to the app, which shows its id, title and description', async ({
+    page,
+    appBase,
+  }) => {
+    const seen: string[] = [];
+    page.on('dialog', (dialog: Dialog) => {
+      seen.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const description: WorldDescription = {
+      path: 'www/world/10_BrowsingPois_5_NativeDetailScreen/index.html',
+      requiredFeatures: ['geo'],
+      startupConfiguration: { camera_position: 'back' },
+    };
+    await openApp(page, appBase);
+    await page.evaluate(async (d) => {
+      const launcher = await (window as unknown as StarterWindow).starter.services.get<
+        Promise<WorldLauncher>
+      >('WorldLauncher');
+      launcher.init();
+      await launcher.loadExampleWorld(d);
+    }, description);
+    const frame = (await (await page.waitForSelector('#ar-view iframe')).contentFrame())!;
+    await expect(frame.locator('#status-message')).toHaveText('20 places loaded');
+
+    await tapMarker(frame, 0);
+    await expect(frame.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+    const title = await frame.locator('#poi-detail-title').textContent();
+    const text = await frame.locator('#poi-detail-description').textContent();
+    const id = await frame.evaluate(() => (window as unknown as WorldWindow).World.currentMarker!.poiData.id);
+    await frame.click('#poi-detail-more');
+    await expect
+      .poll(() => seen)
+      .toEqual([`Poi '${String(id)}' selected\nTitle: ${title}\nDescription: ${text}`]);
+    await expect(frame.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+  });
+});
