@@ -19,8 +19,6 @@ export interface ArSceneInspector {
   drawCalls(): number;
   /** Work of the most recent frames, milliseconds. */
   frameWork(): number[];
-  /** Draws the next frame even when nothing moved. */
-  redraw(): void;
 }
 
 declare global {
@@ -31,17 +29,18 @@ declare global {
 
 export function installInspector(scene: ArScene, win: Window): void {
   win.__arScene = {
-    entities: () =>
-      scene.entities.map((e) => ({
+    entities: () => {
+      scene.flushMatrices();
+      return scene.entities.map((e) => ({
         name: e.spec.name,
         kind: e.spec.kind,
         placed: e.placed,
         loaded: e.loaded,
         placedAt: e.placedAt,
         ...scene.screenPosition(e),
-      })),
+      }));
+    },
     drawCalls: () => scene.drawCalls,
     frameWork: () => [...scene.frameWork],
-    redraw: () => scene.redraw(),
   };
 }

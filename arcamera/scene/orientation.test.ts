@@ -35,7 +35,9 @@ describe('orientation', () => {
 
   it('smooths towards the newest reading and ignores relative readings once absolute ones came', () => {
     const s = new OrientationSmoother(60);
+    expect(s.step(16)).toBe(false);
     s.push(upright(0), 0);
+    expect(s.step(16)).toBe(true);
     s.push(upright(270), 0); // turned to heading 90
     s.step(60);
     expect(headingOf(s.current)).toBeCloseTo(45, 0);

@@ -57,6 +57,8 @@ export class OrientationSmoother {
   private target = new Quaternion();
   private hasReading = false;
   private absoluteSeen = false;
+  /** The first reading is taken as it is, and still has to reach the camera. */
+  private fresh = false;
 
   /** `halfLife`: milliseconds in which the view closes half of the way to the newest reading. */
   constructor(readonly halfLife = 60) {}
@@ -65,13 +67,20 @@ export class OrientationSmoother {
     if (reading.absolute) this.absoluteSeen = true;
     else if (this.absoluteSeen) return;
     orientationQuaternion(reading, screenAngle, this.target);
-    if (!this.hasReading) this.current.copy(this.target);
+    if (!this.hasReading) {
+      this.current.copy(this.target);
+      this.fresh = true;
+    }
     this.hasReading = true;
   }
 
   /** Advances by `dt` milliseconds; true when the rotation changed. */
   step(dt: number): boolean {
     if (!this.hasReading) return false;
+    if (this.fresh) {
+      this.fresh = false;
+      return true;
+    }
     const angle = this.current.angleTo(this.target);
     if (angle === 0) return false;
     // Close enough to stop redrawing: snap.

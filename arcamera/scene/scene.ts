@@ -61,7 +61,6 @@ export class ArScene implements ArSceneApi {
   private readonly raycaster = new Raycaster();
   private readonly byQuad = new Map<object, Entity>();
   private matricesDirty = true;
-  private renderDirty = true;
   private lastTime: number | undefined;
   private readonly onResize = () => this.resize();
   private readonly onClick = (event: MouseEvent) => this.pick(event);
@@ -83,7 +82,6 @@ export class ArScene implements ArSceneApi {
     this.geoCamera.onOrigin = () => this.placeAll();
     this.geoCamera.onChange = () => {
       this.matricesDirty = true;
-      this.renderDirty = true;
     };
     try {
       this.renderer = new WebGLRenderer({ alpha: true, antialias: true });
@@ -218,6 +216,13 @@ export class ArScene implements ArSceneApi {
     this.matricesDirty = true;
   }
 
+  /** Brings entity matrices and batches up to date with what changed since the last frame. */
+  flushMatrices(): void {
+    if (!this.matricesDirty) return;
+    this.matricesDirty = false;
+    this.updateMatrices();
+  }
+
   private updateMatrices(): void {
     const eye = this.camera.position;
     for (const entity of this.entities) {
@@ -228,7 +233,6 @@ export class ArScene implements ArSceneApi {
     }
     for (const batch of this.imageBatches.values()) batch.update();
     for (const batch of this.labelBatches.values()) batch.update();
-    this.renderDirty = true;
   }
 
   private frame(time: number): void {
@@ -236,22 +240,13 @@ export class ArScene implements ArSceneApi {
     const dt = this.lastTime === undefined ? 16 : time - this.lastTime;
     this.lastTime = time;
     this.geoCamera.step(dt);
-    if (this.matricesDirty) {
-      this.matricesDirty = false;
-      this.updateMatrices();
-    }
+    this.flushMatrices();
     this.atlas.flush();
-    if (this.renderDirty && this.renderer) {
-      this.renderDirty = false;
-      this.renderer.render(this.scene, this.camera);
-    }
+    // Drawn every frame, as the camera image under it is: a canvas drawn only on change may show a
+    // stale picture when changes come in quick succession.
+    this.renderer?.render(this.scene, this.camera);
     this.frameWork.push(this.deps.now() - start);
     if (this.frameWork.length > FRAME_SAMPLES) this.frameWork.shift();
-  }
-
-  /** Draws now (for measurements that need every frame drawn). */
-  redraw(): void {
-    this.renderDirty = true;
   }
 
   private resize(): void {
@@ -261,7 +256,6 @@ export class ArScene implements ArSceneApi {
     this.renderer.setSize(width, height, false);
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
-    this.renderDirty = true;
   }
 
   /** Pointer picking: a click on the nearest geo-anchored entity under the pointer. */
