@@ -11,9 +11,12 @@ export type GisLayerSource =
   /** Map-service export images; `layers` ("show:187") also sets transparency on. */
   | { kind: 'mapService'; layers?: string };
 
+/** Tiles show as soon as they arrive: no fade-in, so that a fix's new view is complete sooner. */
+export const TILE_TRANSITION_MS = 0;
+
 /** XYZ tiles by a template with {x}, {y}, {z} (and an optional {0-3} host range). */
 export function xyzSource(template: string): XYZ {
-  return new XYZ({ url: template, crossOrigin: 'anonymous' });
+  return new XYZ({ url: template, crossOrigin: 'anonymous', transition: TILE_TRANSITION_MS });
 }
 
 /**
@@ -28,7 +31,7 @@ export function mapServiceSource(url: string, layers?: string): TileArcGISRest {
     params.LAYERS = layers;
     params.TRANSPARENT = true;
   }
-  return new TileArcGISRest({ url, params, crossOrigin: 'anonymous' });
+  return new TileArcGISRest({ url, params, crossOrigin: 'anonymous', transition: TILE_TRANSITION_MS });
 }
 
 /**

@@ -10,7 +10,6 @@ import TileLayer from 'ol/layer/Tile.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import VectorSource from 'ol/source/Vector.js';
 import OSM from 'ol/source/OSM.js';
-import XYZ from 'ol/source/XYZ.js';
 import { Icon, Style } from 'ol/style.js';
 import { defaults as defaultControls } from 'ol/control/defaults.js';
 import { fromLonLat, toLonLat } from 'ol/proj.js';
@@ -23,7 +22,7 @@ import type { Settings } from '../../frame/settings.ts';
 import type { TimerId } from '../../platform/timers.ts';
 import { createModal, type ModalSheet } from '../../platform/modal.ts';
 import { encodePath, encodeQueryValue } from '../../platform/encoding.ts';
-import { gisTileLayer, type GisLayerSource } from './gisServer.ts';
+import { gisTileLayer, TILE_TRANSITION_MS, xyzSource, type GisLayerSource } from './gisServer.ts';
 import { DEFAULT_CENTER_LONLAT, readoutText, registerUtm47 } from './projection.ts';
 
 export type ConfigRecord = Record<string, unknown>;
@@ -257,18 +256,23 @@ export class MapScreen<V extends BaseMapViewModel = BaseMapViewModel> implements
     const { settings } = this.services;
     const configs = this.map.configs;
     const base: [string, TileLayer][] = [
-      ['osm', new TileLayer({ source: new OSM({ url: settings.osmTileUrl, attributions: [] }) })],
+      [
+        'osm',
+        new TileLayer({
+          source: new OSM({ url: settings.osmTileUrl, attributions: [], transition: TILE_TRANSITION_MS }),
+        }),
+      ],
       [
         'googleroad',
         new TileLayer({
-          source: new XYZ({ url: settings.roadTileBase + ROAD_TEMPLATE, crossOrigin: 'anonymous' }),
+          source: xyzSource(settings.roadTileBase + ROAD_TEMPLATE),
           properties: { id: 'googleroad' },
         }),
       ],
       [
         'googlesatellite',
         new TileLayer({
-          source: new XYZ({ url: settings.satelliteTileBase + SATELLITE_TEMPLATE, crossOrigin: 'anonymous' }),
+          source: xyzSource(settings.satelliteTileBase + SATELLITE_TEMPLATE),
           properties: { id: 'googlesatellite' },
         }),
       ],
@@ -306,6 +310,9 @@ export class MapScreen<V extends BaseMapViewModel = BaseMapViewModel> implements
       controls: defaultControls({ zoom: false, attribution: false }),
     });
 
+    // Marks for profiling: the build, and the first render with every tile in.
+    performance.mark('map-build');
+    this.mapWidget.once('rendercomplete', () => performance.mark('map-rendercomplete'));
     this.mapWidget.on('click', (event: MapBrowserEvent) => this.onMapClick(event));
     this.view.on('change:center', () => this.onCenterChange());
 

@@ -1,0 +1,169 @@
+// Map screens: the map routes' own chunks, the first complete render after the build, panning frames.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { BenchContext } from '../bench.ts';
+
+const WWW = resolve(import.meta.dirname, '../../www');
+const SECTION = 'map';
+const RUNS = 5;
+
+function assetsOf(page: Page): Set<string> {
+  const seen = new Set<string>();
+  page.on('requestfinished', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (/\/assets\/.+\.(js|css)$/.test(path)) seen.add(path.replace(/^\//, ''));
+  });
+  return seen;
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(resolve(WWW, file)), { level: 9 }).length;
+
+async function chunkSizes(ctx: BenchContext): Promise<void> {
+  const context = await ctx.browser.newContext();
+  const page = await context.newPage();
+  const loaded = assetsOf(page);
+  await page.goto(`${ctx.app}index.html#/login`);
+  await page.waitForLoadState('networkidle');
+  const signIn = new Set(loaded);
+  await page.goto(`${ctx.app}index.html#/map`);
+  await page.locator('#map canvas').first().waitFor();
+  const mapOwn = [...loaded].filter((f) => !signIn.has(f));
+  await page.goto(`${ctx.app}index.html#/guest`);
+  await page.locator('#map canvas').first().waitFor();
+  const guestOwn = [...loaded].filter((f) => !signIn.has(f) && !mapOwn.includes(f));
+  await context.close();
+
+  const total = (files: string[]) => files.reduce((sum, f) => sum + gzipSize(f), 0) / 1024;
+  ctx.report(
+    SECTION,
+    'staff map route, own chunks (gzip, map library included)',
+    total(mapOwn),
+    'KB',
+    '<= 200 KB',
+  );
+  ctx.report(SECTION, 'guest map route, chunks beyond the staff map (gzip)', total(guestOwn), 'KB');
+  // The sign-in screen must not carry the map library: no chunk it loads may hold map code.
+  const mapInSignIn = [...signIn].filter(
+    (f) =>
+      f.endsWith('.js') &&
+      /ol-overlay-container|TileArcGISRest|EPSG:32647/.test(readFileSync(resolve(WWW, f), 'utf8')),
+  );
+  ctx.report(SECTION, 'sign-in route chunks holding map library code', mapInSignIn.length, 'files', '0');
+}
+
+async function firstRender(ctx: BenchContext): Promise<void> {
+  const times: number[] = [];
+  const heaps: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const context = await ctx.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 13.859, longitude: 100.597 },
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${ctx.app}index.html#/map`);
+    await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0, null, {
+      timeout: 30000,
+    });
+    const ms = await page.evaluate(
+      () =>
+        performance.getEntriesByName('map-rendercomplete')[0].startTime -
+        performance.getEntriesByName('map-build')[0].startTime,
+    );
+    await page.waitForTimeout(500);
+    await cdp.send('Performance.enable');
+    const metrics = await cdp.send('Performance.getMetrics');
+    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    await context.close();
+    // The first run fills the stand-in's tile cache; it is not counted.
+    if (i > 0) {
+      times.push(ms);
+      heaps.push(heap / 1048576);
+    }
+  }
+  ctx.report(
+    SECTION,
+    'build timer end to first complete render, 4x CPU throttling',
+    ctx.median(times),
+    'ms',
+    '< 500 ms',
+  );
+  ctx.report(SECTION, 'JS heap in use on the built staff map', ctx.median(heaps), 'MB');
+}
+
+async function panning(ctx: BenchContext): Promise<void> {
+  const context = await ctx.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 13.859, longitude: 100.597 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    for (const key of [
+      'osm',
+      'googleroad',
+      'googlesatellite',
+      'kivcache',
+      'mainpipe',
+      'meterway',
+      'airvalve',
+      'cathodic',
+    ]) {
+      localStorage.setItem(key, 'true');
+    }
+    localStorage.setItem('gpstracking', 'false');
+  });
+  await page.goto(`${ctx.app}index.html#/map`);
+  await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0);
+  const box = (await page.locator('#map').boundingBox())!;
+  const medians: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // A plain script: the page must not see helpers of our own compiler.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__on = true;
+      let last;
+      const tick = (t) => {
+        if (last !== undefined) window.__frames.push(t - last);
+        last = t;
+        if (window.__on) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let step = 0; step < 60; step++) {
+      const dx = (step % 30) * 10;
+      await page.mouse.move(
+        box.x + 40 + (step < 30 ? dx : 300 - dx),
+        y + (run % 2 ? 40 : -40) * Math.sin(step / 10),
+      );
+    }
+    await page.mouse.up();
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __on: boolean };
+      w.__on = false;
+      return w.__frames;
+    });
+    medians.push(ctx.median(frames));
+  }
+  await context.close();
+  ctx.report(
+    SECTION,
+    'median frame time panning the staff map, all layers on',
+    ctx.median(medians),
+    'ms',
+    '< 16.7 ms',
+  );
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  await chunkSizes(ctx);
+  await firstRender(ctx);
+  await panning(ctx);
+}
