@@ -152,6 +152,26 @@ test.describe('world launcher in the app', () => {
     await expect
       .poll(async () => (await stored()).some((k) => /^\/data\/capture-.*\.png$/.test(k)))
       .toBe(true);
+    // The picture holds the world's view: its sky at the top, not a blank frame.
+    const top = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const req = indexedDB.open('tessel-files', 1);
+          req.onsuccess = () => {
+            const all = req.result.transaction('files').objectStore('files').getAll();
+            all.onsuccess = async () => {
+              const blob = (all.result as unknown[]).find((v): v is Blob => v instanceof Blob)!;
+              const bitmap = await createImageBitmap(blob);
+              const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+              const ctx = canvas.getContext('2d')!;
+              ctx.drawImage(bitmap, 0, 0);
+              resolve([bitmap.width, ...ctx.getImageData(bitmap.width / 2, 5, 1, 1).data]);
+            };
+          };
+        }),
+    );
+    expect(top[0]).toBe(390);
+    expect(top.slice(1, 4)).not.toEqual([0, 0, 0]);
 
     await page.reload();
     await launch(page, appBase, LOCAL);

@@ -145,6 +145,10 @@ export class BrowserArPlugin implements ArPlugin {
     if (!view) throw new Error('No AR view is open.');
     const doc = this.frameDocument(view);
     if (withWebContent && !doc) throw new Error('The content of this AR view cannot be captured.');
+    // Drawn in the world's next animation frame, after its own drawing, while its buffers hold the picture.
+    const frameWindow = doc?.defaultView;
+    if (frameWindow) await new Promise((resolve) => frameWindow.requestAnimationFrame(resolve));
+    if (this.view !== view) throw new Error('The AR view was closed.');
     const box = view.element.getBoundingClientRect();
     const scale = this.win.devicePixelRatio || 1;
     const canvas = this.win.document.createElement('canvas');
