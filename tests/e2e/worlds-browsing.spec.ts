@@ -135,6 +135,12 @@ test.describe('reloading and capture worlds in the emulator', () => {
     await tapMarker(page, 0);
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
     await expect(page.locator('#poi-detail-distance')).toHaveText(/^\d+ m$/);
+    // A press beside the open panel reaches the AR view and leaves the panel open.
+    await page.mouse.click(40, 700);
+    await page.waitForTimeout(400);
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+    await page.click('#panel-poidetail [data-panel-close]');
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'true');
   });
 });
 
