@@ -65,8 +65,6 @@ export class BrowserArPlugin implements ArPlugin {
   private backButton?: () => void;
   private runtimeError?: (error: RuntimeError) => void;
   private worldMessage?: (message: WorldMessage) => void;
-  /** How often the app settings were asked for (the browser has no settings page of the app). */
-  appSettingsRequests = 0;
 
   constructor(options: BrowserPluginOptions) {
     this.win = options.window ?? window;
@@ -102,8 +100,8 @@ export class BrowserArPlugin implements ArPlugin {
     if (features.some((f) => f !== 'photo_library_screenshot_import')) await this.requestCamera();
   }
 
+  /** The browser has no settings page of the app: the user is told where the site's settings are. */
   openAppSettings(): void {
-    this.appSettingsRequests++;
     this.win.alert('Allow camera and location for this site in the browser’s site settings.');
   }
 
