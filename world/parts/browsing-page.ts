@@ -54,7 +54,7 @@ export interface BrowsingPage {
   page: WorldPage;
   world: BrowsingWorld<Marker>;
   /** Set once the settings are read. */
-  serverInformation: ServerInformation | undefined;
+  readonly serverInformation: ServerInformation | undefined;
 }
 
 function byId<T extends HTMLElement>(doc: Document, id: string): T | null {
@@ -134,11 +134,7 @@ function radarOf(page: WorldPage, world: BrowsingWorld<Marker>, doc: Document): 
 /** Starts a browsing world page: `World` is a global of the page from now on. */
 export function startBrowsingPage(options: BrowsingPageOptions, doc: Document = document): BrowsingPage {
   const page = startWorldPage(doc);
-  const out: BrowsingPage = {
-    page,
-    world: undefined as unknown as BrowsingWorld<Marker>,
-    serverInformation: undefined,
-  };
+  let info: ServerInformation | undefined;
   const engine = (): Engine => page.requireEngine();
   const host: BrowsingHost<Marker> = {
     updateStatusMessage: (text, isWarning) => page.status.update(text, isWarning),
@@ -176,14 +172,13 @@ export function startBrowsingPage(options: BrowsingPageOptions, doc: Document = 
   };
   const world = new BrowsingWorld<Marker>(host, {
     address: (lat, lon) => {
-      if (!out.serverInformation || !page.settings) throw new Error('The settings are not read yet');
-      return options.source.address(out.serverInformation, page.settings, lat, lon);
+      if (!info || !page.settings) throw new Error('The settings are not read yet');
+      return options.source.address(info, page.settings, lat, lon);
     },
     destroyAllOnLoad: options.destroyAllOnLoad,
     paths: options.paths,
   });
   host.radar = radarOf(page, world, doc);
-  out.world = world;
   window.World = world;
 
   const buttons: [string, () => void][] = [
@@ -202,9 +197,15 @@ export function startBrowsingPage(options: BrowsingPageOptions, doc: Document = 
   }
 
   void page.ready.then((e) => {
-    out.serverInformation = options.source.serverInformation(page.settings!);
+    info = options.source.serverInformation(page.settings!);
     e.context.onLocationChanged = (lat, lon, alt, acc) => world.locationChanged(lat, lon, alt, acc);
     e.context.onScreenClick = () => world.onScreenClick();
   });
-  return out;
+  return {
+    page,
+    world,
+    get serverInformation() {
+      return info;
+    },
+  };
 }
