@@ -77,8 +77,9 @@ export interface BaseMapViewModel {
   modal?: ModalSheet;
 }
 
-export const GEOCLASS_OFF = 'button button-clear icon-navigate-outline';
-export const GEOCLASS_ON = 'button button-clear icon-navigate';
+/** Classes of the tracking button: a clear icon button with an outlined or a filled navigation arrow. */
+export const GEOCLASS_OFF = 'button-clear icon-navigate-outline';
+export const GEOCLASS_ON = 'button-clear icon-navigate';
 
 /** Resolution of zoom 16 in metres per pixel, set before centring on a fix. */
 export const ZOOM16_RESOLUTION = 2.388657133911758;

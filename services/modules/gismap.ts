@@ -68,8 +68,8 @@ function box([lon, lat]: LonLat, dLon: number, dLat: number): LonLat[] {
   ];
 }
 
-/** Areas affected by pipe maintenance: around the first valve. */
-const noWaterAreas: LonLat[][] = [box([valves[0].lon, valves[0].lat], 0.0022, 0.0016)];
+/** Areas affected by pipe maintenance: around the second valve. */
+const noWaterAreas: LonLat[][] = [box([valves[1].lon, valves[1].lat], 0.0008, 0.0006)];
 
 /** Administrative districts: each branch area split into a west and an east half. */
 const districtRings: LonLat[][] = branchAreas.flatMap((a) => {
@@ -109,7 +109,7 @@ const LAYERS: Record<number, Draw> = {
   },
   8: (p) => {
     for (const ring of noWaterAreas) {
-      p.polygon(ring, [255, 80, 0, 110]);
+      p.polygon(ring, [255, 80, 0, 70]);
       p.line(ring, 2, [230, 60, 0, 255]);
     }
   },
