@@ -1,5 +1,5 @@
 import type { Dialog, Frame, Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, startStack } from './fixtures.ts';
 import type { WorldLauncher, WorldDescription } from '../../world/launcher/index.ts';
 
 type StarterWindow = { starter: { services: { get<T>(name: string): T } } };
@@ -141,6 +141,39 @@ test.describe('reloading and capture worlds in the emulator', () => {
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
     await page.click('#panel-poidetail [data-panel-close]');
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'true');
+  });
+});
+
+test.describe('failing point services', () => {
+  test('each source warns, clears the busy flag and keeps the world usable', async ({ page, pageErrors }) => {
+    pageErrors.allow(/status of 50[03]/);
+    const stack = await startStack({ scenario: ['hydrant-down', 'valve-down', 'samplepois-down'] });
+    try {
+      for (const folder of [
+        '10_BrowsingPois_1_PresentingDetails',
+        '10_BrowsingPois_4_ReloadingContent',
+        '10_BrowsingPois_6_Bonus-CaptureScreen',
+      ]) {
+        await page.goto(worldUrl(stack.app, folder));
+        await expect(page.locator('#status-message')).toHaveText('Invalid web-service response.');
+        await expect(page.locator('#popupInfoButton')).toHaveAttribute('data-theme', 'e');
+        expect(
+          await page.evaluate(() => (window.World as { isRequestingData: boolean }).isRequestingData),
+        ).toBe(false);
+        if (folder.includes('Reloading')) {
+          await page.click('#button-reload');
+          await expect(page.locator('#status-message')).toHaveText('Invalid web-service response.');
+          await page.click('#button-range');
+          await expect(page.locator('#status-message')).toHaveText('No places available yet');
+        }
+        if (folder.includes('Capture')) {
+          await page.click('#button-snapshot');
+          expect(await page.evaluate(() => window.__arEmulator!.messages())).toEqual([]);
+        }
+      }
+    } finally {
+      await stack.close();
+    }
   });
 });
 
