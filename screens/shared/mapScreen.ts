@@ -426,6 +426,16 @@ export class MapScreen<V extends BaseMapViewModel = BaseMapViewModel> implements
     this.services.router.go('login');
   }
 
+  /** Sets what a tap on a vector feature of this `type` does. */
+  onFeatureTap(type: string, handler: TapHandler): void {
+    this.tapHandlers.set(type, handler);
+  }
+
+  /** The crosshair's point in EPSG:3857 (the identify point), once built. */
+  crosshairPosition(): Coordinate | undefined {
+    return this.crossHairOverlay?.getPosition();
+  }
+
   /** The map's size in pixels, once built and laid out. */
   pixelSize(): number[] | undefined {
     return this.mapWidget?.getSize();
