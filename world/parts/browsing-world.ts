@@ -163,9 +163,10 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
   }
 
   requestDataFromServer(latitude: number, longitude: number): void {
+    const url = this.options.address(latitude, longitude);
     this.isRequestingData = true;
     this.updateStatusMessage(STATUS_REQUESTING);
-    this.host.getJson(this.options.address(latitude, longitude), {
+    this.host.getJson(url, {
       success: (data) => this.loadPoisFromJsonData(data),
       failure: () => {
         this.updateStatusMessage(STATUS_INVALID_RESPONSE, true);
