@@ -92,7 +92,9 @@ export function renderBaseTile(style: BaseStyle, z: number, x: number, y: number
         if (z >= 9 && major < majorHalf + 1) rgb = palette.casing;
         if (z >= 9 && major < majorHalf) rgb = palette.major;
       } else {
-        const n = hash(Math.floor(mx / 12), Math.floor(my / 12));
+        // Texture cells of at least 3 pixels keep the pictures compressible at every zoom.
+        const cell = Math.max(12, 3 * res);
+        const n = hash(Math.floor(mx / cell), Math.floor(my / cell));
         const roof = hash(Math.floor(wx / 40), Math.floor(wy / 40));
         if (river) rgb = [38 + n * 20, 62 + n * 20, 58 + n * 15] as RGB;
         else if (park) rgb = [52 + n * 40, 88 + n * 40, 40 + n * 20] as RGB;
