@@ -10,7 +10,23 @@ const SDU_PX = 36;
 /** Indicators are sized against the screen, not the scene. */
 const INDICATOR_SDU_PX = 320;
 const EYE_HEIGHT = 1.6;
-const LABEL_FONT_PX = 32;
+const LABEL_FONT_PX = 24;
+const ATLAS_SIZE = 2048;
+
+interface LabelSlot {
+  source: HTMLCanvasElement;
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+}
+
+interface AtlasPage {
+  canvas: HTMLCanvasElement;
+  g: CanvasRenderingContext2D;
+  x: number;
+  y: number;
+}
 
 /** One drawable as drawn in the last frame, in CSS pixels of the page. */
 export interface DrawnItem {
@@ -52,7 +68,10 @@ export class EmulatorView {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly radarCanvas: HTMLCanvasElement;
   private readonly radarCtx: CanvasRenderingContext2D;
-  private readonly labels = new Map<string, HTMLCanvasElement>();
+  private readonly labels = new Map<string, LabelSlot>();
+  private readonly atlas: AtlasPage[] = [];
+  private readonly labelOf = new WeakMap<Drawable, { key: string; slot: LabelSlot | null }>();
+  private readonly camOrder = new WeakMap<Drawable[], Drawable[]>();
   private width = 0;
   private height = 0;
   private ratio = 1;
@@ -194,6 +213,21 @@ export class EmulatorView {
     for (const { d } of cam) this.drawDrawable(d, p.object, p.x, p.y, scale, true);
   }
 
+  /** Camera drawables by z-order, then in list order; kept while the list and z-orders stay. */
+  private ordered(cam: Drawable[]): Drawable[] {
+    let order = this.camOrder.get(cam);
+    const stale =
+      !order || order.length !== cam.length || order.some((d, i) => i > 0 && d.zOrder < order![i - 1].zOrder);
+    if (stale) {
+      order = cam
+        .map((d, i) => ({ d, i }))
+        .sort((a, b) => a.d.zOrder - b.d.zOrder || a.i - b.i)
+        .map((x) => x.d);
+      this.camOrder.set(cam, order);
+    }
+    return order!;
+  }
+
   private drawIndicator(p: Projected): void {
     if (p.object.indicator.length === 0) return;
     const cx = this.width / 2;
@@ -228,6 +262,7 @@ export class EmulatorView {
     let h: number;
     let source: CanvasImageSource | null = null;
     let circleColor: string | null = null;
+    let slot: LabelSlot | null = null;
     if (d.kind === 'image') {
       const image = (d as Drawable & { image: EmulatedImageResource; height: number }).image;
       h = (d as Drawable & { height: number }).height * pxPerSdu;
@@ -235,10 +270,15 @@ export class EmulatorView {
       source = image.destroyed ? null : image.source;
     } else if (d.kind === 'label') {
       const label = d as Drawable & { text: string; height: number; textColor: string; fontStyle: string };
-      const canvas = this.labelCanvas(label.text, label.textColor, label.fontStyle);
+      const key = `${label.fontStyle}|${label.textColor}|${label.text}`;
+      let cached = this.labelOf.get(d);
+      if (!cached || cached.key !== key) {
+        cached = { key, slot: this.labelSlot(label.text, label.textColor, label.fontStyle) };
+        this.labelOf.set(d, cached);
+      }
+      slot = cached.slot;
       h = label.height * pxPerSdu;
-      w = canvas ? (canvas.width / canvas.height) * h : 0;
-      source = canvas;
+      w = slot ? (slot.sw / slot.sh) * h : 0;
     } else {
       const circle = d as Drawable & { radius: number; fillColor: string };
       w = h = circle.radius * 2 * pxPerSdu;
@@ -252,7 +292,8 @@ export class EmulatorView {
     if (d.opacity <= 0 || w <= 0 || h <= 0) return;
     const ctx = this.ctx;
     ctx.globalAlpha = d.opacity;
-    if (source) ctx.drawImage(source, left, top, w, h);
+    if (slot) ctx.drawImage(slot.source, slot.sx, slot.sy, slot.sw, slot.sh, left, top, w, h);
+    else if (source) ctx.drawImage(source, left, top, w, h);
     else if (circleColor) {
       ctx.fillStyle = circleColor;
       ctx.beginPath();
@@ -262,28 +303,58 @@ export class EmulatorView {
     ctx.globalAlpha = 1;
   }
 
-  private labelCanvas(text: string, color: string, style: string): HTMLCanvasElement | null {
+  /** A label's picture: a slot in a shared atlas page, drawn once per text, colour and style. */
+  private labelSlot(text: string, color: string, style: string): LabelSlot | null {
     if (text === '') return null;
     const key = `${style}|${color}|${text}`;
-    let canvas = this.labels.get(key);
-    if (!canvas) {
-      canvas = this.doc.createElement('canvas');
-      const g = canvas.getContext('2d')!;
+    let slot = this.labels.get(key);
+    if (!slot) {
       const font = `${style === 'bold' ? 'bold ' : style === 'italic' ? 'italic ' : ''}${LABEL_FONT_PX}px sans-serif`;
-      g.font = font;
-      canvas.width = Math.ceil(g.measureText(text).width) + 8;
-      canvas.height = Math.round(LABEL_FONT_PX * 1.25);
-      g.font = font;
+      const h = Math.round(LABEL_FONT_PX * 1.25);
+      let page = this.atlas.at(-1);
+      if (!page) page = this.addAtlasPage();
+      page.g.font = font;
+      const w = Math.min(ATLAS_SIZE, Math.ceil(page.g.measureText(text).width) + 8);
+      if (page.x + w > ATLAS_SIZE) {
+        page.x = 0;
+        page.y += h;
+      }
+      if (page.y + h > ATLAS_SIZE) {
+        page = this.addAtlasPage();
+        page.g.font = font;
+      }
+      const g = page.g;
+      const baseline = page.y + h / 2;
+      g.save();
+      g.beginPath();
+      g.rect(page.x, page.y, w, h);
+      g.clip();
       g.textBaseline = 'middle';
       g.lineJoin = 'round';
       g.lineWidth = 5;
       g.strokeStyle = 'rgba(0,0,0,0.65)';
-      g.strokeText(text, 4, canvas.height / 2);
+      g.strokeText(text, page.x + 4, baseline);
       g.fillStyle = color;
-      g.fillText(text, 4, canvas.height / 2);
-      this.labels.set(key, canvas);
+      g.fillText(text, page.x + 4, baseline);
+      g.restore();
+      slot = { source: page.canvas, sx: page.x, sy: page.y, sw: w, sh: h };
+      page.x += w;
+      this.labels.set(key, slot);
     }
-    return canvas;
+    return slot;
+  }
+
+  private addAtlasPage(): AtlasPage {
+    if (this.atlas.length >= 8) {
+      // Start afresh; drawables still holding old slots keep their pages until they go.
+      this.labels.clear();
+      this.atlas.length = 0;
+    }
+    const canvas = this.doc.createElement('canvas');
+    canvas.width = canvas.height = ATLAS_SIZE;
+    const page = { canvas, g: canvas.getContext('2d')!, x: 0, y: 0 };
+    this.atlas.push(page);
+    return page;
   }
 
   /** The drawables under a point, topmost first. */
