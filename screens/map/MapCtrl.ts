@@ -2,11 +2,38 @@ import Feature from 'ol/Feature.js';
 import Point from 'ol/geom/Point.js';
 import { Icon, Style } from 'ol/style.js';
 import type { Coordinate } from 'ol/coordinate.js';
+import { markRaw } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
 import { encodeQueryValue } from '../../platform/encoding.ts';
 import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
 import LayersSheet from '../../templates/layers.vue';
 import { BRANCHES, type Branch } from './branches.ts';
+import AsbuiltPopup from '../../templates/asbuiltPopup.vue';
+import HydrantPopup from '../../templates/hydrantPopup.vue';
+import type { PickerEvent, PickerOptions } from '../../platform/picker.ts';
+import {
+  createCamera,
+  createTextRecognition,
+  type Camera,
+  type TextRecognition,
+} from '../../platform/camera.ts';
+import { shown, type IdentifyResult } from '../shared/identify.ts';
+import { linkDeps, mapGeometry } from '../shared/screenLinks.ts';
+import { loadAR, openReport, openSurvey, type SurveyLayer } from '../shared/survey.ts';
+import { scanOCR } from '../shared/ocr.ts';
+import * as searches from './search.ts';
+import {
+  ASBUILT_OPTIONS,
+  asbuiltAddress,
+  asbuiltPath,
+  asbuiltView,
+  getBranchID,
+  getSapData,
+  getWmsService,
+  identifyChain,
+  type PurchaseOrder,
+  type StaffIdentifyDeps,
+} from './identify.ts';
 
 /** One legend row of `data/legend.json`. */
 export interface LegendEntry {
@@ -40,6 +67,16 @@ export interface StaffMapViewModel extends BaseMapViewModel {
   legends: LegendEntry[];
   districtList: District[];
   district: District | null;
+  /** What the pickers last passed to their picked and removed callbacks. */
+  clickedValueModel?: unknown;
+  removedValueModel?: unknown;
+}
+
+/** Camera and text recognition of the picture scan, and the web view's plain alert dialog. */
+export interface ScanServices {
+  camera: Camera;
+  textRecognition: TextRecognition;
+  dialog(text: string): void;
 }
 
 export const STAFF_MAP: MapScreenTable = {
@@ -98,7 +135,13 @@ export function districtUrl(gisPlainBase: string, branchText: string): string {
 
 /** The staff map. */
 export class MapCtrl extends MapScreen<StaffMapViewModel> {
-  constructor(services: AppServices) {
+  /** The header's house-number picker. */
+  readonly addressPicker: PickerOptions;
+  /** The header's landmark picker. */
+  readonly landmarkPicker: PickerOptions;
+  private readonly scan: ScanServices;
+
+  constructor(services: AppServices, scan?: Partial<ScanServices>) {
     super(services, STAFF_MAP, {
       customer: true,
       address: false,
@@ -116,6 +159,29 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
       districtList: [],
       district: null,
     });
+    this.scan = {
+      camera: scan?.camera ?? createCamera(),
+      textRecognition: scan?.textRecognition ?? createTextRecognition(),
+      dialog: scan?.dialog ?? ((text) => window.alert(text)),
+    };
+    const picker = { displayKey: 'address', valueKey: 'geometry', cancelLabel: 'ยกเลิก' };
+    this.addressPicker = markRaw({
+      ...picker,
+      listKey: 'places',
+      suggest: (text: string) => this.getAddressSuggestions(text),
+      onChange: () => this.addressChanged(),
+      onPicked: (e: PickerEvent) => this.itemsClicked(e),
+      onRemoved: (e: PickerEvent) => this.itemsRemoved(e),
+    });
+    this.landmarkPicker = markRaw({
+      ...picker,
+      listKey: 'landmarks',
+      suggest: (text: string) => this.getLandmarkSuggestions(text),
+      onChange: () => this.landmarkChanged(),
+      onPicked: (e: PickerEvent) => this.itemsClicked(e),
+      onRemoved: (e: PickerEvent) => this.itemsRemoved(e),
+    });
+    this.tapHandlers.set('geolocation', () => this.loadAR());
   }
 
   protected override entryExtras(): void {
@@ -171,19 +237,150 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
     this.services.popups.alert('ข้อมูลสถานที่', 'ไม่สามารถเชื่อมต่อ Server ได้');
   }
 
-  /** Switches to the next search mode: customer, address, landmark, customer. */
-  searchswap(): void {
-    const m = this.map;
-    if (m.customer) [m.customer, m.address, m.landmark] = [false, true, false];
-    else if (m.address) [m.customer, m.address, m.landmark] = [false, false, true];
-    else [m.customer, m.address, m.landmark] = [true, false, false];
+  /** The district select picked the row with this name. */
+  chooseDistrict(name: string): void {
+    const row = this.map.districtList.find((d) => d.district_name === name);
+    if (row) this.map.district = row;
   }
 
-  /** Footer identify button; the identify chain is not wired yet, so it does nothing. */
-  identify(): void {}
+  private get searchDeps(): searches.SearchDeps {
+    const { http, backOffice, popups, settings } = this.services;
+    return {
+      http,
+      backOffice,
+      alert: (title, text) => popups.alert(title, text),
+      plainBase: settings.gisPlainBase,
+      map: () => {
+        const view = this.view;
+        if (!view) return undefined;
+        return {
+          centreAt: (coordinate, zoom) => {
+            view.setCenter(coordinate);
+            view.setZoom(zoom);
+          },
+          clearCustomers: () => this.vectorLayers.get('customerLayer')?.getSource()?.clear(),
+          createCustomerMarker: (coordinate) => this.createCustomerMarker(coordinate),
+        };
+      },
+    };
+  }
 
-  /** Footer report button; the report page link is not wired yet, so it opens nothing. */
-  openReport(): void {}
+  /** Switches to the next search mode: customer, address, landmark, customer. */
+  searchswap(): void {
+    searches.searchswap(this.map);
+  }
+
+  /** The customer search of the header, in customer mode. */
+  search(): Promise<void> {
+    return searches.search(this.map, this.searchDeps);
+  }
+
+  getAddressSuggestions(text: string): ReturnType<typeof searches.getAddressSuggestions> {
+    return searches.getAddressSuggestions(this.map, this.searchDeps, text);
+  }
+
+  getLandmarkSuggestions(text: string): ReturnType<typeof searches.getLandmarkSuggestions> {
+    return searches.getLandmarkSuggestions(this.searchDeps, text);
+  }
+
+  addressChanged(): void {
+    searches.addressChanged(this.map, this.searchDeps);
+  }
+
+  landmarkChanged(): void {
+    searches.landmarkChanged(this.map, this.searchDeps);
+  }
+
+  itemsClicked(picked: unknown): void {
+    searches.itemsClicked(this.map, picked);
+  }
+
+  itemsRemoved(removed: unknown): void {
+    searches.itemsRemoved(this.map, removed);
+  }
+
+  private get identifyDeps(): StaffIdentifyDeps {
+    return {
+      http: this.services.http,
+      configs: () => this.map.configs,
+      // Identify needs a laid-out map: before that it does nothing, as before the build.
+      zoom: () => (mapGeometry(this) ? this.view?.getZoom() : undefined),
+      geometry: () => mapGeometry(this)!,
+      alert: (title, text) => this.services.popups.alert(title, text),
+      hydrantPopup: (hit) => this.hydrantPopup(hit),
+      pipeLinePopup: (branchId, hit) => this.pipeLinePopup(branchId, hit),
+    };
+  }
+
+  /** The footer's identify button. */
+  identify(): Promise<void> {
+    return identifyChain(this.identifyDeps);
+  }
+
+  getBranchID(): Promise<string> {
+    return getBranchID(this.identifyDeps);
+  }
+
+  getWmsService(): Promise<IdentifyResult> {
+    return getWmsService(this.identifyDeps);
+  }
+
+  getSapData(po: string): Promise<PurchaseOrder> {
+    return getSapData(this.identifyDeps, po);
+  }
+
+  /** A hydrant's popup under its layer name; its button opens the hydrant survey form. */
+  hydrantPopup(hit: IdentifyResult): void {
+    this.services.popups.alertBound({
+      title: `ข้อมูล: ${hit.layerName}`,
+      body: markRaw(HydrantPopup),
+      props: {
+        typeText: shown(hit.attributes.SUBTYPE),
+        surveyLabel: `งานบำรุงรักษา${hit.layerName}`,
+        onSurvey: () => this.openSurvey(String(hit.layerId) as SurveyLayer),
+      },
+    });
+  }
+
+  /** A valve's or pipe's record; confirming it opens the as-built document. */
+  pipeLinePopup(branchId: string, hit: IdentifyResult): void {
+    const view = asbuiltView(hit);
+    void this.services.popups
+      .confirmBound({
+        title: view.title,
+        body: markRaw(AsbuiltPopup),
+        props: {
+          view,
+          onWaterSafety: () => this.openSurvey(''),
+          onMaintenance: () => this.openSurvey('16'),
+        },
+      })
+      .then((confirmed) => {
+        if (!confirmed) return;
+        const address = asbuiltAddress(this.services.settings.gisSecureBase, asbuiltPath(branchId, hit));
+        this.services.browser.open(address, '_system', ASBUILT_OPTIONS);
+      });
+  }
+
+  /** Opens a survey form: "" water safety plan, "19" hydrant, "16" valve maintenance. */
+  openSurvey(layer: SurveyLayer): void {
+    openSurvey(linkDeps(this, this.services), layer);
+  }
+
+  /** The footer's report button. */
+  openReport(): void {
+    openReport(linkDeps(this, this.services));
+  }
+
+  /** Opens the AR camera page; a tap on the position marker calls it. */
+  loadAR(): void {
+    loadAR(this.services.browser, this.services.settings.gisSecureBase);
+  }
+
+  /** The picture scan; no control offers it. */
+  scanOCR(): Promise<void> {
+    return scanOCR(this.scan.camera, this.scan.textRecognition, this.scan.dialog);
+  }
 
   /** Adds the customer marker at a map coordinate (EPSG:3857). */
   createCustomerMarker(coordinate: Coordinate): void {

@@ -297,9 +297,12 @@ describe('read-out and links', () => {
     const url = new URL(services.opened[1].url);
     expect(url.pathname).toBe('/maps/dir/');
     expect(url.searchParams.get('origin')).toMatch(/^13\.85\d*,100\.59\d*$/);
+    // The staff position marker opens the AR camera page.
     ctrl.handleTap(new Feature({ geometry: new Point(center), type: 'geolocation' }));
     ctrl.handleTap(undefined);
-    expect(services.opened).toHaveLength(2);
+    expect(services.opened.slice(2)).toEqual([
+      { url: `${services.settings.gisSecureBase}tessel-view`, target: '_system', options: undefined },
+    ]);
   });
 
   it('opens the staff chat group and signs out to the sign-in screen', () => {

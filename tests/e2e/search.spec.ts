@@ -1,0 +1,130 @@
+import { test, expect, openApp, startStack } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+interface Opened {
+  url: string;
+  target: string;
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
+
+/** Enters the staff map with the branch บางเขน chosen, once the first fix has centred the map. */
+async function enter(page: Page, appBase: string) {
+  await page.addInitScript(() =>
+    localStorage.setItem('branch', JSON.stringify({ text: 'บางเขน', value: '16' })),
+  );
+  await openApp(page, appBase, 'map');
+  await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
+}
+
+test.describe('staff map searches', () => {
+  test('a customer found is centred and marked; a tap on the marker opens directions', async ({
+    page,
+    appBase,
+    servicesBase,
+  }) => {
+    await enter(page, appBase);
+    const field = page.locator('input[name=search_text]');
+    await field.fill('160012345');
+    await expect(field).toHaveValue('16001234');
+    await page.getByRole('button', { name: 'ค้นหา' }).click();
+    await expect(page.locator('#latlnglabel')).toHaveText('100.598,13.858');
+    const box = (await page.locator('#map').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
+    const links = await opened(page);
+    expect(links).toHaveLength(1);
+    expect(links[0].target).toBe('_system');
+    const q = new URL(links[0].url).searchParams;
+    expect(links[0].url.startsWith(`${servicesBase}maps/dir/?api=1&origin=`)).toBe(true);
+    expect(q.get('origin')!.split(',').map(Number)).toEqual(
+      [13.859, 100.597].map((n) => expect.closeTo(n, 9)),
+    );
+    expect(q.get('destination')!.split(',').map(Number)).toEqual(
+      [13.8583, 100.5977].map((n) => expect.closeTo(n, 9)),
+    );
+  });
+
+  for (const [account, text] of [
+    ['12345678', 'ไม่พบข้อมูลผู้ใช้น้ำ'],
+    ['1600123', 'รหัสผู้ใช้น้ำ 8 หลักเท่านั้น'],
+  ]) {
+    test(`the account ${account} is told`, async ({ page, appBase }) => {
+      await enter(page, appBase);
+      await page.locator('input[name=search_text]').fill(account);
+      await page.getByRole('button', { name: 'ค้นหา' }).click();
+      await expect(page.locator('.popup-title')).toHaveText('ค้นหาผู้ใช้น้ำ สาขาบางเขน');
+      await expect(page.locator('.popup-text')).toHaveText(text);
+      await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
+    });
+  }
+
+  test('a landmark pick moves the map; the modes keep their inputs', async ({ page, appBase }) => {
+    await enter(page, appBase);
+    await page.locator('input[name=search_text]').fill('1234');
+    const gear = page.getByRole('button', { name: 'searchswap' });
+    await gear.click();
+    await expect(page.locator('select[name=district]')).toHaveValue('บางเขน');
+    await gear.click();
+    await page.getByPlaceholder('ชื่อสถานที่').first().click();
+    await page.locator('.picker-query').fill('ประปา');
+    await expect(page.locator('.picker-item')).toHaveText(['สำนักงานประปาสาขาบางเขน']);
+    await page.screenshot({ path: 'test-results/screens/picker.png' });
+    await page.locator('.picker-item').click();
+    await expect(page.locator('#latlnglabel')).toHaveText('100.599,13.860');
+    await expect(page.locator('.picker-field:visible')).toHaveValue('สำนักงานประปาสาขาบางเขน');
+    await gear.click();
+    await expect(page.locator('input[name=search_text]')).toHaveValue('1234');
+  });
+
+  test('house-number suggestions with markup are shown as text; a failing service alerts', async ({
+    page,
+  }) => {
+    const stack = await startStack({ scenario: ['markup'] });
+    try {
+      await enter(page, stack.app);
+      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByPlaceholder('บ้านเลขที่/ที่อยู่').click();
+      await page.locator('.picker-query').fill('12');
+      await expect(page.locator('.picker-item')).toHaveText([
+        '12/3 ซอยพหลโยธิน 48 เขตบางเขน',
+        '125 ถนนพหลโยธิน เขตบางเขน',
+        '<img src=x onerror="window.__xss=1"><script>window.__xss=1</script>12',
+      ]);
+      await expect(page.locator('.picker-modal img, .picker-modal script')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    } finally {
+      await stack.close();
+    }
+  });
+
+  test('every landmark text sent to an unreachable place search brings its alert', async ({
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.allow(/status of 503/);
+    const stack = await startStack({ scenario: ['placesearch-down'] });
+    try {
+      await enter(page, stack.app);
+      // The district list is on the same service: its alert comes first.
+      await expect(page.locator('.popup-text')).toHaveText(['ไม่สามารถเชื่อมต่อ Server ได้']);
+      await page.locator('.popup-ok').click();
+      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByPlaceholder('ชื่อสถานที่').first().click();
+      await page.locator('.picker-query').pressSequentially('abc');
+      await expect(page.locator('.popup-title')).toHaveText(['ข้อมูลสถานที่', 'ข้อมูลสถานที่']);
+      await expect(page.locator('.popup-text')).toHaveText([
+        'ไม่สามารถเชื่อมต่อ Server ได้',
+        'ไม่สามารถเชื่อมต่อ Server ได้',
+      ]);
+      await expect(page.locator('.picker-item')).toHaveCount(0);
+      // The alerts stand over the picker and close one by one.
+      await page.locator('.popup-ok').last().click();
+      await page.locator('.popup-ok').click();
+      await expect(page.locator('.picker-query')).toBeVisible();
+    } finally {
+      await stack.close();
+    }
+  });
+});
