@@ -2,6 +2,7 @@
 // with the world's drawables composited over it as billboards, and the radar in its container's box.
 import * as THREE from 'three';
 import type { Drawable } from '../types.ts';
+import { Atlas, QuadBatch, type Slot } from './batch.ts';
 import type { EmulatedImageResource } from './core.ts';
 import { haversine, localOffset, type EmulatedGeoObject, type EmulatorCore } from './core.ts';
 
@@ -11,23 +12,6 @@ const SDU_PX = 36;
 const INDICATOR_SDU_PX = 320;
 const EYE_HEIGHT = 1.6;
 const LABEL_FONT_PX = 24;
-const ATLAS_SIZE = 2048;
-
-interface LabelSlot {
-  source: HTMLCanvasElement;
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-}
-
-interface AtlasPage {
-  canvas: HTMLCanvasElement;
-  g: CanvasRenderingContext2D;
-  x: number;
-  y: number;
-}
-
 /** One drawable as drawn in the last frame, in CSS pixels of the page. */
 export interface DrawnItem {
   drawable: Drawable;
@@ -51,6 +35,13 @@ function distanceScale(d: number): number {
   return Math.max(0.5, 1 - Math.log10(d / 10) / 6);
 }
 
+const WHITE: [number, number, number] = [1, 1, 1];
+
+function hexColor(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
+}
+
 function anchorShift(anchor: string, size: number, start: string, end: string): number {
   if (anchor === start) return 0;
   if (anchor === end) return -size;
@@ -68,9 +59,13 @@ export class EmulatorView {
   private readonly ctx: CanvasRenderingContext2D;
   private readonly radarCanvas: HTMLCanvasElement;
   private readonly radarCtx: CanvasRenderingContext2D;
-  private readonly labels = new Map<string, LabelSlot>();
-  private readonly atlas: AtlasPage[] = [];
-  private readonly labelOf = new WeakMap<Drawable, { key: string; slot: LabelSlot | null }>();
+  private readonly atlas: Atlas;
+  private readonly batch: QuadBatch | null;
+  private readonly labels = new Map<string, Slot>();
+  private readonly labelOf = new WeakMap<Drawable, { key: string; generation: number; slot: Slot | null }>();
+  private readonly imageOf = new WeakMap<object, { version: number; generation: number; slot: Slot }>();
+  private disc: { generation: number; slot: Slot } | null = null;
+  private generation = 0;
   private readonly camOrder = new WeakMap<Drawable[], Drawable[]>();
   private width = 0;
   private height = 0;
@@ -104,6 +99,9 @@ export class EmulatorView {
       renderer = null;
     }
     this.renderer = renderer;
+    if (renderer) renderer.autoClear = false;
+    this.atlas = new Atlas(doc);
+    this.batch = renderer ? new QuadBatch() : null;
     this.buildScene();
     this.resize();
   }
@@ -175,10 +173,14 @@ export class EmulatorView {
 
   render(): void {
     this.updateCamera();
-    this.renderer?.render(this.scene, this.camera);
+    if (this.atlas.generation !== this.generation) {
+      this.generation = this.atlas.generation;
+      this.labels.clear();
+    }
     const ctx = this.ctx;
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     ctx.clearRect(0, 0, this.width, this.height);
+    this.batch?.begin(this.width, this.height);
     this.drawn.length = 0;
     const user = this.core.userPosition;
     if (user) {
@@ -204,13 +206,18 @@ export class EmulatorView {
       for (const p of onScreen) this.drawObject(p);
       for (const p of offScreen) this.drawIndicator(p);
     }
+    if (this.renderer) {
+      this.renderer.clear();
+      this.renderer.render(this.scene, this.camera);
+      this.batch!.render(this.renderer);
+      this.batch!.prune(this.atlas.pages);
+    }
     this.renderRadar();
   }
 
   private drawObject(p: Projected): void {
     const scale = distanceScale(p.distance) * SDU_PX;
-    const cam = p.object.cam.map((d, i) => ({ d, i })).sort((a, b) => a.d.zOrder - b.d.zOrder || a.i - b.i);
-    for (const { d } of cam) this.drawDrawable(d, p.object, p.x, p.y, scale, true);
+    for (const d of this.ordered(p.object.cam)) this.drawDrawable(d, p.object, p.x, p.y, scale, true);
   }
 
   /** Camera drawables by z-order, then in list order; kept while the list and z-orders stay. */
@@ -240,12 +247,7 @@ export class EmulatorView {
     const x = cx + dx * t;
     const y = cy + dy * t;
     for (const d of p.object.indicator) {
-      if (!d.enabled) continue;
-      this.ctx.save();
-      this.ctx.translate(x, y);
-      this.ctx.rotate(bearing);
-      this.drawDrawable(d, p.object, 0, 0, INDICATOR_SDU_PX, false);
-      this.ctx.restore();
+      if (d.enabled) this.drawDrawable(d, p.object, x, y, INDICATOR_SDU_PX, false, bearing);
     }
   }
 
@@ -256,24 +258,28 @@ export class EmulatorView {
     y: number,
     pxPerSdu: number,
     record: boolean,
+    angle = 0,
   ): void {
     if (!d.enabled || d.destroyed) return;
     let w: number;
     let h: number;
-    let source: CanvasImageSource | null = null;
-    let circleColor: string | null = null;
-    let slot: LabelSlot | null = null;
+    let slot: Slot | null;
+    let tint = WHITE;
     if (d.kind === 'image') {
       const image = (d as Drawable & { image: EmulatedImageResource; height: number }).image;
       h = (d as Drawable & { height: number }).height * pxPerSdu;
       w = h * image.aspectRatio();
-      source = image.destroyed ? null : image.source;
+      slot = this.imageSlot(image);
     } else if (d.kind === 'label') {
       const label = d as Drawable & { text: string; height: number; textColor: string; fontStyle: string };
       const key = `${label.fontStyle}|${label.textColor}|${label.text}`;
       let cached = this.labelOf.get(d);
-      if (!cached || cached.key !== key) {
-        cached = { key, slot: this.labelSlot(label.text, label.textColor, label.fontStyle) };
+      if (!cached || cached.key !== key || cached.generation !== this.generation) {
+        cached = {
+          key,
+          generation: this.generation,
+          slot: this.labelSlot(label.text, label.textColor, label.fontStyle),
+        };
         this.labelOf.set(d, cached);
       }
       slot = cached.slot;
@@ -282,79 +288,103 @@ export class EmulatorView {
     } else {
       const circle = d as Drawable & { radius: number; fillColor: string };
       w = h = circle.radius * 2 * pxPerSdu;
-      circleColor = circle.fillColor;
+      slot = this.discSlot();
+      tint = hexColor(circle.fillColor);
     }
     w *= d.scaleX;
     h *= d.scaleY;
-    const left = x + d.offsetX * pxPerSdu + anchorShift(d.horizontalAnchor, w, 'left', 'right');
-    const top = y - d.offsetY * pxPerSdu + anchorShift(d.verticalAnchor, h, 'top', 'bottom');
-    if (record) this.drawn.push({ drawable: d, object, x: left, y: top, width: w, height: h });
-    if (d.opacity <= 0 || w <= 0 || h <= 0) return;
+    // Relative to the anchor point (x, y), before any turn.
+    const left = d.offsetX * pxPerSdu + anchorShift(d.horizontalAnchor, w, 'left', 'right');
+    const top = -d.offsetY * pxPerSdu + anchorShift(d.verticalAnchor, h, 'top', 'bottom');
+    if (record) this.drawn.push({ drawable: d, object, x: x + left, y: y + top, width: w, height: h });
+    if (!slot || d.opacity <= 0 || w <= 0 || h <= 0) return;
+    if (this.batch) {
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const corners: number[] = [];
+      for (const [cx, cy] of [
+        [left, top],
+        [left + w, top],
+        [left + w, top + h],
+        [left, top + h],
+      ]) {
+        corners.push(x + cx * cos - cy * sin, y + cx * sin + cy * cos);
+      }
+      this.batch.add(slot, corners, tint[0], tint[1], tint[2], d.opacity);
+      return;
+    }
     const ctx = this.ctx;
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.rotate(angle);
     ctx.globalAlpha = d.opacity;
-    if (slot) ctx.drawImage(slot.source, slot.sx, slot.sy, slot.sw, slot.sh, left, top, w, h);
-    else if (source) ctx.drawImage(source, left, top, w, h);
-    else if (circleColor) {
-      ctx.fillStyle = circleColor;
+    if (d.kind === 'circle') {
+      ctx.fillStyle = (d as Drawable & { fillColor: string }).fillColor;
       ctx.beginPath();
       ctx.arc(left + w / 2, top + h / 2, w / 2, 0, Math.PI * 2);
       ctx.fill();
+    } else {
+      ctx.drawImage(slot.page.canvas, slot.sx, slot.sy, slot.sw, slot.sh, left, top, w, h);
     }
-    ctx.globalAlpha = 1;
+    ctx.restore();
   }
 
-  /** A label's picture: a slot in a shared atlas page, drawn once per text, colour and style. */
-  private labelSlot(text: string, color: string, style: string): LabelSlot | null {
+  /** An image resource's picture in the atlas, once it has loaded. */
+  private imageSlot(image: EmulatedImageResource): Slot | null {
+    if (image.destroyed || !image.source) return null;
+    const cached = this.imageOf.get(image);
+    if (cached && cached.version === image.version && cached.generation === this.generation)
+      return cached.slot;
+    const h = Math.min(image.height, 256);
+    const w = Math.min(2048, h * image.aspectRatio());
+    const slot = this.atlas.allocate(w, h);
+    slot.page.g.clearRect(slot.sx, slot.sy, slot.sw, slot.sh);
+    slot.page.g.drawImage(image.source, slot.sx, slot.sy, slot.sw, slot.sh);
+    this.imageOf.set(image, { version: image.version, generation: this.generation, slot });
+    return slot;
+  }
+
+  /** A white disc, tinted per circle. */
+  private discSlot(): Slot {
+    if (this.disc && this.disc.generation === this.generation) return this.disc.slot;
+    const slot = this.atlas.allocate(64, 64);
+    const g = slot.page.g;
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(slot.sx + 32, slot.sy + 32, 31, 0, Math.PI * 2);
+    g.fill();
+    this.disc = { generation: this.generation, slot };
+    return slot;
+  }
+
+  /** A label's picture in the atlas, drawn once per text, colour and style. */
+  private labelSlot(text: string, color: string, style: string): Slot | null {
     if (text === '') return null;
     const key = `${style}|${color}|${text}`;
     let slot = this.labels.get(key);
     if (!slot) {
       const font = `${style === 'bold' ? 'bold ' : style === 'italic' ? 'italic ' : ''}${LABEL_FONT_PX}px sans-serif`;
-      const h = Math.round(LABEL_FONT_PX * 1.25);
-      let page = this.atlas.at(-1);
-      if (!page) page = this.addAtlasPage();
-      page.g.font = font;
-      const w = Math.min(ATLAS_SIZE, Math.ceil(page.g.measureText(text).width) + 8);
-      if (page.x + w > ATLAS_SIZE) {
-        page.x = 0;
-        page.y += h;
-      }
-      if (page.y + h > ATLAS_SIZE) {
-        page = this.addAtlasPage();
-        page.g.font = font;
-      }
-      const g = page.g;
-      const baseline = page.y + h / 2;
+      const measure = this.atlas.pages.at(-1)?.g ?? this.overlay.getContext('2d')!;
+      measure.font = font;
+      const w = Math.ceil(measure.measureText(text).width) + 8;
+      slot = this.atlas.allocate(w, Math.round(LABEL_FONT_PX * 1.25));
+      const g = slot.page.g;
       g.save();
       g.beginPath();
-      g.rect(page.x, page.y, w, h);
+      g.rect(slot.sx, slot.sy, slot.sw, slot.sh);
       g.clip();
+      g.font = font;
       g.textBaseline = 'middle';
       g.lineJoin = 'round';
       g.lineWidth = 5;
       g.strokeStyle = 'rgba(0,0,0,0.65)';
-      g.strokeText(text, page.x + 4, baseline);
+      g.strokeText(text, slot.sx + 4, slot.sy + slot.sh / 2);
       g.fillStyle = color;
-      g.fillText(text, page.x + 4, baseline);
+      g.fillText(text, slot.sx + 4, slot.sy + slot.sh / 2);
       g.restore();
-      slot = { source: page.canvas, sx: page.x, sy: page.y, sw: w, sh: h };
-      page.x += w;
       this.labels.set(key, slot);
     }
     return slot;
-  }
-
-  private addAtlasPage(): AtlasPage {
-    if (this.atlas.length >= 8) {
-      // Start afresh; drawables still holding old slots keep their pages until they go.
-      this.labels.clear();
-      this.atlas.length = 0;
-    }
-    const canvas = this.doc.createElement('canvas');
-    canvas.width = canvas.height = ATLAS_SIZE;
-    const page = { canvas, g: canvas.getContext('2d')!, x: 0, y: 0 };
-    this.atlas.push(page);
-    return page;
   }
 
   /** The drawables under a point, topmost first. */
