@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, startStack } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 interface Opened {
@@ -74,5 +74,18 @@ test.describe('hydrant map', () => {
     await page.locator('.popup-ok').click();
     await page.getByRole('button', { name: 'chat' }).click();
     expect(await opened(page)).toEqual([{ url: `${servicesBase}ti/g/Hydrant2Kv`, target: '_system' }]);
+  });
+
+  test('tells a failing map server in lower-case "server"', async ({ page, pageErrors }) => {
+    pageErrors.allow(/status of 503/);
+    const stack = await startStack({ scenario: ['identify-down'] });
+    try {
+      await enterAt(page, stack.app, 100.5972, 13.8592);
+      await page.getByRole('button', { name: 'identify' }).click();
+      await expect(page.locator('.popup-title')).toHaveText('ข้อมูล: หัวดับเพลิง');
+      await expect(page.locator('.popup-text')).toHaveText('ไม่สามารถเชื่อมต่อ server ได้');
+    } finally {
+      await stack.close();
+    }
   });
 });
