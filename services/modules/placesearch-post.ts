@@ -57,7 +57,6 @@ export function registerPlaceSearchPost(router: Router, ctx: ServiceContext): vo
       .map((p) => ({ address: p.name, geometry: utmGeometry(p.lon, p.lat) }));
     if (ctx.scenario.has('markup'))
       found.push({ address: `${MARKUP}${landmark}`, geometry: utmGeometry(100.597, 13.859) });
-    found.push({ address: `ไม่มีพิกัด ${landmark}`, geometry: 'not a point' });
     sendJson(res, found);
   });
 }
