@@ -1,9 +1,10 @@
 // Quads that share one texture drawn as one instanced mesh: one draw call for the whole batch.
 import {
   DynamicDrawUsage,
+  Sphere,
+  type Frustum,
   InstancedBufferAttribute,
   InstancedMesh,
-  Matrix4,
   PlaneGeometry,
   ShaderMaterial,
   type Object3D,
@@ -34,17 +35,29 @@ export interface BatchItem {
   quad: Object3D;
   uv: [number, number, number, number];
   visible: boolean;
+  /** Bounds of the quad in world space, for culling. */
+  bounds: Sphere;
+}
+
+/** Updates an item's bounds from its quad's world matrix. */
+export function updateBounds(item: BatchItem): void {
+  item.bounds.center.setFromMatrixPosition(item.quad.matrixWorld);
+  item.bounds.radius = item.quad.matrixWorld.getMaxScaleOnAxis() * Math.SQRT1_2;
+}
+
+export function newBounds(): Sphere {
+  return new Sphere();
 }
 
 export interface BatchStyle {
   /** Cut-out drawing with depth writes (icons) or blended without (labels). */
   transparent: boolean;
+  /** The texture holds premultiplied colours (label pages). */
+  premultiplied: boolean;
   /** Negative values draw in front of coplanar quads. */
   depthOffset: number;
   renderOrder: number;
 }
-
-const HIDDEN = new Matrix4().makeScale(0, 0, 0);
 
 export class QuadBatch {
   readonly items: BatchItem[] = [];
@@ -62,6 +75,7 @@ export class QuadBatch {
       fragmentShader: FRAGMENT,
       uniforms: { map: { value: texture }, alphaTest: { value: style.transparent ? 0.01 : 0.5 } },
       transparent: style.transparent,
+      premultipliedAlpha: style.premultiplied,
       depthWrite: !style.transparent,
       polygonOffset: style.depthOffset !== 0,
       polygonOffsetFactor: style.depthOffset,
@@ -78,17 +92,28 @@ export class QuadBatch {
     return this.mesh && this.mesh.count > 0 ? 1 : 0;
   }
 
-  /** Writes every item's matrix and texture rectangle into the instanced mesh. */
-  update(): void {
+  /** Creates the instanced mesh ahead of the first item, so that its shader can be compiled early. */
+  prepare(): void {
+    if (!this.mesh) this.grow(64);
+  }
+
+  /**
+   * Writes the matrix and texture rectangle of every visible item in the view into the instanced mesh;
+   * the GPU then spends nothing on the others.
+   */
+  update(view: Frustum): void {
     if (this.items.length > this.capacity) this.grow(Math.max(64, this.capacity * 2, this.items.length));
     const mesh = this.mesh;
     if (!mesh) return;
     const uv = mesh.geometry.getAttribute('uvRect') as InstancedBufferAttribute;
-    this.items.forEach((item, i) => {
-      mesh.setMatrixAt(i, item.visible ? item.quad.matrixWorld : HIDDEN);
-      uv.setXYZW(i, ...item.uv);
-    });
-    mesh.count = this.items.length;
+    let n = 0;
+    for (const item of this.items) {
+      if (!item.visible || !view.intersectsSphere(item.bounds)) continue;
+      mesh.setMatrixAt(n, item.quad.matrixWorld);
+      uv.setXYZW(n, ...item.uv);
+      n++;
+    }
+    mesh.count = n;
     mesh.instanceMatrix.needsUpdate = true;
     uv.needsUpdate = true;
   }

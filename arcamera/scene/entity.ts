@@ -1,6 +1,6 @@
 import { DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'three';
 import { parseGeoAnchor, type LatLon } from './geo.ts';
-import type { BatchItem } from './batch.ts';
+import { newBounds, type BatchItem } from './batch.ts';
 import type { EntitySpec, SceneEntity } from './types.ts';
 
 /** Layer of the quads that picking tests; the camera never draws it (the batches do). */
@@ -34,6 +34,7 @@ export class Entity extends EventTarget implements SceneEntity {
   placed = false;
   loaded = false;
   placedAt = 0;
+  loadedAt = 0;
 
   constructor(readonly spec: Readonly<EntitySpec>) {
     super();
@@ -48,7 +49,7 @@ export class Entity extends EventTarget implements SceneEntity {
     this.object3D.add(this.quad);
     this.object3D.matrixAutoUpdate = false;
     this.quad.matrixAutoUpdate = false;
-    this.item = { quad: this.quad, uv: [0, 0, 1, 1], visible: false };
+    this.item = { quad: this.quad, uv: [0, 0, 1, 1], visible: false, bounds: newBounds() };
   }
 
   get geoAnchored(): boolean {
@@ -72,9 +73,10 @@ export class Entity extends EventTarget implements SceneEntity {
     return out.setFromMatrixPosition(this.quad.matrixWorld);
   }
 
-  markLoaded(): void {
+  markLoaded(at: number): void {
     if (this.loaded) return;
     this.loaded = true;
+    this.loadedAt = at;
     this.dispatchEvent(new Event('loaded'));
   }
 }

@@ -48,8 +48,10 @@ export class GeoCamera {
   readonly orientation: OrientationSmoother;
   /** Called once, with the first accepted fix. */
   onOrigin: ((origin: LatLon) => void) | undefined;
-  /** Called when the camera moved (position or rotation). */
-  onChange: (() => void) | undefined;
+  /** Called when the camera moved to another place. */
+  onMove: (() => void) | undefined;
+  /** Called when the camera turned. */
+  onTurn: (() => void) | undefined;
   private watchId: number | undefined;
   private readonly listeners: [string, EventListener][] = [];
 
@@ -119,7 +121,7 @@ export class GeoCamera {
     this.camera.position.set(east, this.options.height, -north);
     this.camera.updateMatrixWorld();
     if (!hadOrigin) this.onOrigin?.(this.filter.origin);
-    this.onChange?.();
+    this.onMove?.();
   }
 
   /** Advances the heading smoothing by `dt` milliseconds. */
@@ -127,7 +129,7 @@ export class GeoCamera {
     if (this.orientation.step(dt)) {
       this.camera.quaternion.copy(this.orientation.current);
       this.camera.updateMatrixWorld();
-      this.onChange?.();
+      this.onTurn?.();
     }
   }
 

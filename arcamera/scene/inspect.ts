@@ -10,8 +10,9 @@ export interface InspectedEntity {
   x: number;
   y: number;
   inView: boolean;
-  /** When the entity was placed (performance clock), 0 before. */
+  /** When the entity was placed and when its picture or text was drawn (performance clock), 0 before. */
   placedAt: number;
+  loadedAt: number;
 }
 
 export interface ArSceneInspector {
@@ -19,6 +20,8 @@ export interface ArSceneInspector {
   drawCalls(): number;
   /** Work of the most recent frames, milliseconds. */
   frameWork(): number[];
+  /** Draws `count` frames at once, each waited for to the end, turning the view by `turn` before each. */
+  timeFrames(count: number, turn?: (i: number) => void): number[];
 }
 
 declare global {
@@ -37,10 +40,16 @@ export function installInspector(scene: ArScene, win: Window): void {
         placed: e.placed,
         loaded: e.loaded,
         placedAt: e.placedAt,
+        loadedAt: e.loadedAt,
         ...scene.screenPosition(e),
       }));
     },
     drawCalls: () => scene.drawCalls,
     frameWork: () => [...scene.frameWork],
+    timeFrames: (count, turn) =>
+      Array.from({ length: count }, (_, i) => {
+        turn?.(i);
+        return scene.timeFrame();
+      }),
   };
 }

@@ -4,13 +4,13 @@ import { CanvasTexture, LinearFilter, NoColorSpace } from 'three';
 
 export interface LabelCell {
   page: LabelPage;
-  /** Rectangle in texture coordinates (origin bottom left): u, v, width, height. */
+  /** Rectangle in texture coordinates (v from the top row): u, v, width, height; v and height negative so that the quad's top shows the label's top. */
   uv: [number, number, number, number];
   /** Width over height of the drawn label. */
   aspect: number;
 }
 
-const PAGE_SIZE = 2048;
+const PAGE_SIZE = 1024;
 const CELL_HEIGHT = 64;
 const FONT_PX = 34;
 const PAD_X = 14;
@@ -29,19 +29,25 @@ export class LabelPage {
     this.canvas = doc.createElement('canvas');
     this.canvas.width = PAGE_SIZE;
     this.canvas.height = PAGE_SIZE;
-    const ctx = this.canvas.getContext('2d');
+    // Kept in memory: its pages go to the GPU as textures, which a GPU-held canvas would first read back.
+    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('No 2-D canvas for labels');
+    ctx.font = FONT;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
     this.ctx = ctx;
     this.texture = new CanvasTexture(this.canvas);
     this.texture.colorSpace = NoColorSpace;
     this.texture.minFilter = LinearFilter;
     this.texture.generateMipmaps = false;
+    // Taken as the canvas holds it (premultiplied, top row first): no conversion on upload.
+    this.texture.premultiplyAlpha = true;
+    this.texture.flipY = false;
   }
 
   /** Draws a label; undefined when the page is full. */
   draw(text: string): LabelCell | undefined {
     const ctx = this.ctx;
-    ctx.font = FONT;
     const width = Math.min(PAGE_SIZE, Math.ceil(ctx.measureText(text).width) + 2 * PAD_X);
     if (this.x + width > PAGE_SIZE) {
       this.x = 0;
@@ -57,19 +63,13 @@ export class LabelPage {
     ctx.roundRect(x + 1, y + 1, width - 2, CELL_HEIGHT - 2, 14);
     ctx.fill();
     ctx.fillStyle = '#ffffff';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(x, y, width, CELL_HEIGHT);
-    ctx.clip();
+    // Squeezed into the cell when it is wider than a page.
     ctx.fillText(text, x + width / 2, y + CELL_HEIGHT / 2 + 1, width - 2 * PAD_X);
-    ctx.restore();
     this.dirty = true;
 
     return {
       page: this,
-      uv: [x / PAGE_SIZE, 1 - (y + CELL_HEIGHT) / PAGE_SIZE, width / PAGE_SIZE, CELL_HEIGHT / PAGE_SIZE],
+      uv: [x / PAGE_SIZE, (y + CELL_HEIGHT) / PAGE_SIZE, width / PAGE_SIZE, -CELL_HEIGHT / PAGE_SIZE],
       aspect: width / CELL_HEIGHT,
     };
   }
@@ -85,20 +85,26 @@ export class LabelPage {
 /** All label pages of a scene; a new page starts when the last is full. */
 export class LabelAtlas {
   readonly pages: LabelPage[] = [];
-  onNewPage: ((page: LabelPage) => void) | undefined;
 
   constructor(private readonly doc: Document) {}
 
+  /** The page that the next label goes to. */
+  current(): LabelPage {
+    return this.pages[this.pages.length - 1] ?? this.newPage();
+  }
+
   draw(text: string): LabelCell {
-    const last = this.pages[this.pages.length - 1];
-    const cell = last?.draw(text);
+    const cell = this.current().draw(text);
     if (cell) return cell;
-    const page = new LabelPage(this.doc);
-    this.pages.push(page);
-    this.onNewPage?.(page);
-    const fresh = page.draw(text);
+    const fresh = this.newPage().draw(text);
     if (!fresh) throw new Error('A label does not fit an empty page');
     return fresh;
+  }
+
+  private newPage(): LabelPage {
+    const page = new LabelPage(this.doc);
+    this.pages.push(page);
+    return page;
   }
 
   flush(): void {

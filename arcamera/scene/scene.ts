@@ -1,5 +1,7 @@
 // The AR scene: a transparent 3-D view over the camera image, seen from the geo camera.
 import {
+  Frustum,
+  Matrix4,
   PerspectiveCamera,
   Raycaster,
   Scene,
@@ -8,7 +10,7 @@ import {
   WebGLRenderer,
   type Texture,
 } from 'three';
-import { QuadBatch } from './batch.ts';
+import { QuadBatch, updateBounds } from './batch.ts';
 import { Entity, IMAGE_HEIGHT, PICK_LAYER, TEXT_LINE_HEIGHT } from './entity.ts';
 import { faceCamera } from './face-camera.ts';
 import { eastNorth } from './geo.ts';
@@ -61,6 +63,9 @@ export class ArScene implements ArSceneApi {
   private readonly raycaster = new Raycaster();
   private readonly byQuad = new Map<object, Entity>();
   private matricesDirty = true;
+  private viewDirty = true;
+  private readonly view = new Frustum();
+  private readonly viewMatrix = new Matrix4();
   private lastTime: number | undefined;
   private readonly onResize = () => this.resize();
   private readonly onClick = (event: MouseEvent) => this.pick(event);
@@ -80,11 +85,14 @@ export class ArScene implements ArSceneApi {
     this.raycaster.layers.set(PICK_LAYER);
     this.geoCamera = new GeoCamera(this.camera, deps.geo, options.geoCamera);
     this.geoCamera.onOrigin = () => this.placeAll();
-    this.geoCamera.onChange = () => {
+    this.geoCamera.onMove = () => {
       this.matricesDirty = true;
     };
+    this.geoCamera.onTurn = () => {
+      this.viewDirty = true;
+    };
     try {
-      this.renderer = new WebGLRenderer({ alpha: true, antialias: true });
+      this.renderer = new WebGLRenderer({ alpha: true, antialias: false });
       this.renderer.setClearColor(0x000000, 0);
       this.renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 2));
       this.renderer.domElement.className = 'ar-scene-canvas';
@@ -104,7 +112,29 @@ export class ArScene implements ArSceneApi {
     win?.addEventListener('resize', this.onResize);
     this.renderer?.domElement.addEventListener('click', this.onClick);
     this.resize();
+    this.warmUp();
     this.renderer?.setAnimationLoop((time) => this.frame(time));
+  }
+
+  /**
+   * Compiles the batch shaders and readies the first label page while the page still waits for its
+   * position and answers, so that the first entities do not stall a frame.
+   */
+  private warmUp(): void {
+    const renderer = this.renderer;
+    if (!renderer) return;
+    const page = this.atlas.current();
+    const scratch = new Scene();
+    for (const transparent of [false, true]) {
+      new QuadBatch(scratch, page.texture, {
+        transparent,
+        premultiplied: transparent,
+        depthOffset: 0,
+        renderOrder: 0,
+      }).prepare();
+    }
+    renderer.compile(scratch, this.camera);
+    renderer.initTexture(page.texture);
   }
 
   stop(): void {
@@ -162,6 +192,7 @@ export class ArScene implements ArSceneApi {
     if (!batch) {
       batch = new QuadBatch(this.scene, texture, {
         transparent: false,
+        premultiplied: false,
         depthOffset: entity.depthOffset,
         renderOrder: 0,
       });
@@ -185,14 +216,19 @@ export class ArScene implements ArSceneApi {
     const key = `${this.atlas.pages.indexOf(page)}|${depthOffset}`;
     let batch = this.labelBatches.get(key);
     if (!batch) {
-      batch = new QuadBatch(this.scene, page.texture, { transparent: true, depthOffset, renderOrder: 1 });
+      batch = new QuadBatch(this.scene, page.texture, {
+        transparent: true,
+        premultiplied: true,
+        depthOffset,
+        renderOrder: 1,
+      });
       this.labelBatches.set(key, batch);
     }
     return batch;
   }
 
   private loaded(entity: Entity): void {
-    entity.markLoaded();
+    entity.markLoaded(this.deps.now());
     entity.item.visible = entity.placed;
     this.matricesDirty = true;
   }
@@ -230,23 +266,50 @@ export class ArScene implements ArSceneApi {
       if (entity.faceCamera) faceCamera(entity.object3D, eye);
       entity.object3D.updateMatrix();
       entity.object3D.updateMatrixWorld(true);
+      updateBounds(entity.item);
     }
-    for (const batch of this.imageBatches.values()) batch.update();
-    for (const batch of this.labelBatches.values()) batch.update();
+    this.viewDirty = true;
+  }
+
+  /** Hands the batches what lies in the view. */
+  private cull(): void {
+    if (!this.viewDirty) return;
+    this.viewDirty = false;
+    this.camera.updateMatrixWorld();
+    this.viewMatrix.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse);
+    this.view.setFromProjectionMatrix(this.viewMatrix);
+    for (const batch of this.imageBatches.values()) batch.update(this.view);
+    for (const batch of this.labelBatches.values()) batch.update(this.view);
   }
 
   private frame(time: number): void {
     const start = this.deps.now();
     const dt = this.lastTime === undefined ? 16 : time - this.lastTime;
     this.lastTime = time;
+    this.draw(dt);
+    this.frameWork.push(this.deps.now() - start);
+    if (this.frameWork.length > FRAME_SAMPLES) this.frameWork.shift();
+  }
+
+  /** One frame's work: camera, matrices, label pages, drawing. */
+  draw(dt: number): void {
     this.geoCamera.step(dt);
     this.flushMatrices();
+    this.cull();
     this.atlas.flush();
     // Drawn every frame, as the camera image under it is: a canvas drawn only on change may show a
     // stale picture when changes come in quick succession.
     this.renderer?.render(this.scene, this.camera);
-    this.frameWork.push(this.deps.now() - start);
-    if (this.frameWork.length > FRAME_SAMPLES) this.frameWork.shift();
+  }
+
+  /** Milliseconds of one frame drawn to the end, waiting for the GPU (for measurements). */
+  timeFrame(dt = 16): number {
+    const gl = this.renderer?.getContext();
+    const pixel = new Uint8Array(4);
+    const start = this.deps.now();
+    this.draw(dt);
+    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    return this.deps.now() - start;
   }
 
   private resize(): void {
@@ -256,6 +319,7 @@ export class ArScene implements ArSceneApi {
     this.renderer.setSize(width, height, false);
     this.camera.aspect = width / height;
     this.camera.updateProjectionMatrix();
+    this.viewDirty = true;
   }
 
   /** Pointer picking: a click on the nearest geo-anchored entity under the pointer. */

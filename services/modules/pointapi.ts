@@ -74,7 +74,7 @@ function fixtureRecords(kind: Kind, lon: number, lat: number, markup: boolean): 
     }));
 }
 
-/** `count` points of a kind spread 40 to 400 m around the position, the same for the same position. */
+/** `count` points of a kind spread evenly 30 to 500 m around the position, the same for the same position. */
 export function manyRecords(kind: Kind, lon: number, lat: number, count = MANY): PointRecord[] {
   let seed = kind === 'hydrant' ? 0x9e3779b9 : 0x7f4a7c15;
   const random = () => {
@@ -86,7 +86,8 @@ export function manyRecords(kind: Kind, lon: number, lat: number, count = MANY):
   const prefix = kind === 'hydrant' ? 'H-B' : 'V-B';
   return Array.from({ length: count }, (_, i) => {
     const angle = random() * 2 * Math.PI;
-    const r = 40 + random() * 360;
+    // Even over the ring's area, as a network's assets are, rather than crowded at its centre.
+    const r = Math.sqrt(30 ** 2 + random() * (500 ** 2 - 30 ** 2));
     const plat = Number((lat + (r * Math.cos(angle)) / metresPerDegLat).toFixed(7));
     const plon = Number((lon + (r * Math.sin(angle)) / metresPerDegLon).toFixed(7));
     const id = `${prefix}${String(i + 1).padStart(3, '0')}`;
