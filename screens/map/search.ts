@@ -3,11 +3,7 @@ import { fromLonLat, transform } from 'ol/proj.js';
 import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
 import { UTM47 } from '../shared/projection.ts';
-
-export interface Branch {
-  text: string;
-  value: string;
-}
+import type { Branch } from './branches.ts';
 
 export interface District {
   district_name: string;

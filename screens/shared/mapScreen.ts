@@ -23,6 +23,7 @@ import type { TimerId } from '../../platform/timers.ts';
 import { createModal, type ModalSheet } from '../../platform/modal.ts';
 import { encodePath, encodeQueryValue } from '../../platform/encoding.ts';
 import { gisTileLayer, TILE_TRANSITION_MS, xyzSource, type GisLayerSource } from './gisServer.ts';
+import { configAddress } from './identify.ts';
 import { DEFAULT_CENTER_LONLAT, readoutText, registerUtm47 } from './projection.ts';
 
 export type ConfigRecord = Record<string, unknown>;
@@ -113,11 +114,7 @@ export function chatLink(settings: Settings, code: string): string {
   return `${settings.messengerBase}ti/g/${encodePath(code)}`;
 }
 
-/** Address of a configured layer in the record, or undefined where the record lacks it. */
-export function configAddress(configs: ConfigRecord, key: string): string | undefined {
-  const value = configs[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+export { configAddress };
 
 export type TapHandler = (feature: FeatureLike) => void;
 
