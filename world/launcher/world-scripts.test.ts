@@ -46,6 +46,13 @@ describe('script texts', () => {
     );
   });
 
+  it('keep a "__proto__" key as an own property', () => {
+    const value = JSON.parse('{"__proto__":{"polluted":1},"a":[{"__proto__":0}]}') as unknown;
+    expect(run(loadPoisScript([value])).loadPois).toEqual([[value]]);
+    expect(run(loadInstantTargetScript('p', value)).load).toEqual(['p', value]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it.each(hostile)('carry %j as data', (text) => {
     expect(run(saveInstantTargetScript(text)).save).toEqual([text]);
     expect(run(loadInstantTargetScript(text, text)).load).toEqual([text, text]);
