@@ -11,9 +11,9 @@ export interface LabelCell {
 }
 
 const PAGE_SIZE = 1024;
-const CELL_HEIGHT = 64;
-const FONT_PX = 34;
-const PAD_X = 14;
+const CELL_HEIGHT = 48;
+const FONT_PX = 26;
+const PAD_X = 11;
 const GAP = 2;
 const FONT = `600 ${FONT_PX}px system-ui, "Noto Sans Thai", "Loma", "Garuda", sans-serif`;
 
@@ -60,7 +60,7 @@ export class LabelPage {
 
     ctx.fillStyle = 'rgba(12, 40, 70, 0.78)';
     ctx.beginPath();
-    ctx.roundRect(x + 1, y + 1, width - 2, CELL_HEIGHT - 2, 14);
+    ctx.roundRect(x + 1, y + 1, width - 2, CELL_HEIGHT - 2, 11);
     ctx.fill();
     ctx.fillStyle = '#ffffff';
     // Squeezed into the cell when it is wider than a page.
