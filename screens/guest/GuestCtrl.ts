@@ -57,6 +57,7 @@ export const GUEST_MAP: MapScreenTable = {
   extraVectorLayers: [],
   sheet: GuestLayersSheet,
   configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
+  footer: ['locate', 'tracking', 'mapSearch', 'layers', 'logout'],
 };
 
 /** The guest map. */

@@ -38,6 +38,7 @@ export const HYDRANT_MAP: MapScreenTable = {
   sheet: HydrantLayersSheet,
   configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
   chatGroup: 'hydrantChatGroup',
+  footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'logout'],
 };
 
 export const HYDRANT_IDENTIFY = { layers: [1], tolerance: 25 } as const;

@@ -126,6 +126,7 @@ export const STAFF_MAP: MapScreenTable = {
   configFailureText: 'ไม่สามารถเชื่อมต่อ Server ได้',
   chatGroup: 'staffChatGroup',
   extraStoredKeys: ['branch'],
+  footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'report', 'logout'],
 };
 
 /** District list address of a branch: its display name as one percent-encoded path segment. */

@@ -43,6 +43,10 @@ export interface OwnLayer {
   opacity?: number;
 }
 
+/** Footer buttons of the map screens, each with its picture and action. */
+export type FooterButton =
+  'locate' | 'tracking' | 'mapSearch' | 'chat' | 'identify' | 'layers' | 'report' | 'logout';
+
 /** The per-screen table of the map screen core. */
 export interface MapScreenTable {
   route: RouteName;
@@ -63,6 +67,8 @@ export interface MapScreenTable {
   chatGroup?: 'staffChatGroup' | 'hydrantChatGroup';
   /** Stored keys of the screen restored after `projection` and saved after it (staff map: branch). */
   extraStoredKeys?: string[];
+  /** Footer buttons, left to right. */
+  footer: FooterButton[];
 }
 
 /** View-model fields every map screen has. */
