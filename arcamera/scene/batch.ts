@@ -52,8 +52,6 @@ export function newBounds(): Sphere {
 export interface BatchStyle {
   /** Cut-out drawing with depth writes (icons) or blended without (labels). */
   transparent: boolean;
-  /** The texture holds premultiplied colours (label pages). */
-  premultiplied: boolean;
   /** Negative values draw in front of coplanar quads. */
   depthOffset: number;
   renderOrder: number;
@@ -75,7 +73,6 @@ export class QuadBatch {
       fragmentShader: FRAGMENT,
       uniforms: { map: { value: texture }, alphaTest: { value: style.transparent ? 0.01 : 0.5 } },
       transparent: style.transparent,
-      premultipliedAlpha: style.premultiplied,
       depthWrite: !style.transparent,
       polygonOffset: style.depthOffset !== 0,
       polygonOffsetFactor: style.depthOffset,

@@ -22,6 +22,8 @@ export interface ArSceneInspector {
   frameWork(): number[];
   /** Draws `count` frames at once, each waited for to the end, turning the view by `turn` before each. */
   timeFrames(count: number, turn?: (i: number) => void): number[];
+  /** The colour that the scene draws at a page point (CSS pixels), transparent where nothing is. */
+  drawnAt(x: number, y: number): [number, number, number, number];
 }
 
 declare global {
@@ -46,6 +48,7 @@ export function installInspector(scene: ArScene, win: Window): void {
     },
     drawCalls: () => scene.drawCalls,
     frameWork: () => [...scene.frameWork],
+    drawnAt: (x, y) => scene.drawnAt(x, y),
     timeFrames: (count, turn) =>
       Array.from({ length: count }, (_, i) => {
         turn?.(i);

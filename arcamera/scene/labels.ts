@@ -1,10 +1,14 @@
 // Text entities are drawn on canvas pages (any script the system fonts cover, Thai included) and share
-// one texture per page, so that many labels cost one draw call per page rather than one each.
-import { CanvasTexture, LinearFilter, NoColorSpace } from 'three';
+// one texture per page, so that many labels cost one draw call per page rather than one each. Only the
+// rows drawn since the last frame go to the GPU.
+import { DataTexture, LinearFilter, NoColorSpace, RGBAFormat } from 'three';
 
 export interface LabelCell {
   page: LabelPage;
-  /** Rectangle in texture coordinates (v from the top row): u, v, width, height; v and height negative so that the quad's top shows the label's top. */
+  /**
+   * Rectangle in texture coordinates, v counted from the page's top row: u, v, width, height. v is the
+   * label's bottom and the height negative, so that the quad's top shows the label's top.
+   */
   uv: [number, number, number, number];
   /** Width over height of the drawn label. */
   aspect: number;
@@ -19,30 +23,37 @@ const FONT = `600 ${FONT_PX}px system-ui, "Noto Sans Thai", "Loma", "Garuda", sa
 
 export class LabelPage {
   readonly canvas: HTMLCanvasElement;
-  readonly texture: CanvasTexture;
+  readonly texture: DataTexture;
   private readonly ctx: CanvasRenderingContext2D;
+  private readonly pixels: Uint8Array;
   private x = 0;
   private y = 0;
-  dirty = false;
+  /** Rows drawn since the last flush: [from, to). */
+  private dirtyFrom = Infinity;
+  private dirtyTo = 0;
 
   constructor(doc: Document) {
     this.canvas = doc.createElement('canvas');
     this.canvas.width = PAGE_SIZE;
     this.canvas.height = PAGE_SIZE;
-    // Kept in memory: its pages go to the GPU as textures, which a GPU-held canvas would first read back.
+    // Kept in memory: its rows are read back for every upload.
     const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('No 2-D canvas for labels');
     ctx.font = FONT;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     this.ctx = ctx;
-    this.texture = new CanvasTexture(this.canvas);
+    this.pixels = new Uint8Array(PAGE_SIZE * PAGE_SIZE * 4);
+    this.texture = new DataTexture(this.pixels, PAGE_SIZE, PAGE_SIZE, RGBAFormat);
     this.texture.colorSpace = NoColorSpace;
     this.texture.minFilter = LinearFilter;
+    this.texture.magFilter = LinearFilter;
     this.texture.generateMipmaps = false;
-    // Taken as the canvas holds it (premultiplied, top row first): no conversion on upload.
-    this.texture.premultiplyAlpha = true;
-    this.texture.flipY = false;
+    this.texture.needsUpdate = true;
+  }
+
+  get dirty(): boolean {
+    return this.dirtyFrom < this.dirtyTo;
   }
 
   /** Draws a label; undefined when the page is full. */
@@ -65,7 +76,8 @@ export class LabelPage {
     ctx.fillStyle = '#ffffff';
     // Squeezed into the cell when it is wider than a page.
     ctx.fillText(text, x + width / 2, y + CELL_HEIGHT / 2 + 1, width - 2 * PAD_X);
-    this.dirty = true;
+    this.dirtyFrom = Math.min(this.dirtyFrom, y);
+    this.dirtyTo = Math.max(this.dirtyTo, y + CELL_HEIGHT);
 
     return {
       page: this,
@@ -74,11 +86,18 @@ export class LabelPage {
     };
   }
 
-  /** Hands the drawing to the GPU once per frame at most. */
+  /** Hands the rows drawn since the last call to the GPU; once per frame at most. */
   flush(): void {
     if (!this.dirty) return;
+    const from = this.dirtyFrom;
+    const to = this.dirtyTo;
+    const rows = this.ctx.getImageData(0, from, PAGE_SIZE, to - from);
+    this.pixels.set(rows.data, from * PAGE_SIZE * 4);
+    // One range per row: the texture upload takes ranges row by row.
+    for (let row = from; row < to; row++) this.texture.addUpdateRange(row * PAGE_SIZE * 4, PAGE_SIZE * 4);
     this.texture.needsUpdate = true;
-    this.dirty = false;
+    this.dirtyFrom = Infinity;
+    this.dirtyTo = 0;
   }
 }
 

@@ -128,7 +128,6 @@ export class ArScene implements ArSceneApi {
     for (const transparent of [false, true]) {
       new QuadBatch(scratch, page.texture, {
         transparent,
-        premultiplied: transparent,
         depthOffset: 0,
         renderOrder: 0,
       }).prepare();
@@ -192,7 +191,6 @@ export class ArScene implements ArSceneApi {
     if (!batch) {
       batch = new QuadBatch(this.scene, texture, {
         transparent: false,
-        premultiplied: false,
         depthOffset: entity.depthOffset,
         renderOrder: 0,
       });
@@ -218,7 +216,6 @@ export class ArScene implements ArSceneApi {
     if (!batch) {
       batch = new QuadBatch(this.scene, page.texture, {
         transparent: true,
-        premultiplied: true,
         depthOffset,
         renderOrder: 1,
       });
@@ -300,6 +297,21 @@ export class ArScene implements ArSceneApi {
     // Drawn every frame, as the camera image under it is: a canvas drawn only on change may show a
     // stale picture when changes come in quick succession.
     this.renderer?.render(this.scene, this.camera);
+  }
+
+  /** The colour drawn at a point of the page (CSS pixels), read right after drawing a frame. */
+  drawnAt(x: number, y: number): [number, number, number, number] {
+    const renderer = this.renderer;
+    if (!renderer) return [0, 0, 0, 0];
+    const gl = renderer.getContext();
+    const rect = renderer.domElement.getBoundingClientRect();
+    const ratio = renderer.getPixelRatio();
+    const pixel = new Uint8Array(4);
+    this.draw(0);
+    const px = Math.floor((x - rect.left) * ratio);
+    const py = Math.floor((rect.bottom - y) * ratio);
+    gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    return [pixel[0], pixel[1], pixel[2], pixel[3]];
   }
 
   /** Milliseconds of one frame drawn to the end, waiting for the GPU (for measurements). */

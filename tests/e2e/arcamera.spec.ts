@@ -51,6 +51,13 @@ test('shows icons and id labels for both kinds over the camera image; a tapped l
   const icon = entities.find((e) => e.kind === 'image' && e.inView && e.name === 'H-1601');
   if (!label || !icon) throw new Error('H-1601 is not in view');
 
+  // Both are drawn where they are: opaque icon, label's dark box beside its text.
+  const drawn = (x: number, y: number) =>
+    page.evaluate(([px, py]) => window.__arScene!.drawnAt(px, py), [x, y]);
+  expect((await drawn(icon.x, icon.y))[3]).toBe(255);
+  expect((await drawn(label.x - 8, label.y))[3]).toBeGreaterThan(150);
+  expect((await drawn(label.x, label.y - 40))[3]).toBe(0);
+
   await page.mouse.click(icon.x, icon.y);
   await page.waitForTimeout(100);
   await expect(page.locator('#place-label')).toHaveCount(0);
