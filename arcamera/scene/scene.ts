@@ -117,8 +117,8 @@ export class ArScene implements ArSceneApi {
   }
 
   /**
-   * Compiles the batch shaders and readies the first label page while the page still waits for its
-   * position and answers, so that the first entities do not stall a frame.
+   * Compiles the batch shaders, readies the first label page and loads the announced pictures while
+   * the page still waits for its position and answers, so that the first entities do not wait.
    */
   private warmUp(): void {
     const renderer = this.renderer;
@@ -134,6 +134,11 @@ export class ArScene implements ArSceneApi {
     }
     renderer.compile(scratch, this.camera);
     renderer.initTexture(page.texture);
+    // Pictures that the page announces are loaded before their first entity.
+    for (const link of this.element.ownerDocument.querySelectorAll('link[rel="preload"][as="image"]')) {
+      const href = link.getAttribute('href');
+      if (href) this.picture(href);
+    }
   }
 
   stop(): void {
@@ -162,26 +167,30 @@ export class ArScene implements ArSceneApi {
   }
 
   private addImage(entity: Entity): void {
-    const src = entity.spec.src ?? '';
-    let entry = this.textures.get(src);
-    if (!entry) {
-      const fresh: TextureEntry = { texture: undefined, aspect: 1, waiting: [] };
-      entry = fresh;
-      this.textures.set(src, fresh);
-      this.loader.load(
-        src,
-        (texture) => {
-          const image = texture.image as { width?: number; height?: number };
-          fresh.aspect = image.width && image.height ? image.width / image.height : 1;
-          fresh.texture = texture;
-          for (const waiting of fresh.waiting.splice(0)) this.imageReady(waiting, fresh);
-        },
-        undefined,
-        () => this.deps.warn(`AR scene: the picture ${src} could not be loaded`),
-      );
-    }
+    const entry = this.picture(entity.spec.src ?? '');
     if (entry.texture) this.imageReady(entity, entry);
     else entry.waiting.push(entity);
+  }
+
+  /** The texture of a picture, loaded once per address. */
+  private picture(src: string): TextureEntry {
+    const key = new URL(src, this.element.ownerDocument.baseURI).href;
+    const known = this.textures.get(key);
+    if (known) return known;
+    const entry: TextureEntry = { texture: undefined, aspect: 1, waiting: [] };
+    this.textures.set(key, entry);
+    this.loader.load(
+      key,
+      (texture) => {
+        const image = texture.image as { width?: number; height?: number };
+        entry.aspect = image.width && image.height ? image.width / image.height : 1;
+        entry.texture = texture;
+        for (const waiting of entry.waiting.splice(0)) this.imageReady(waiting, entry);
+      },
+      undefined,
+      () => this.deps.warn(`AR scene: the picture ${src} could not be loaded`),
+    );
+    return entry;
   }
 
   private imageReady(entity: Entity, entry: TextureEntry): void {
