@@ -258,7 +258,7 @@ export class ArScene implements ArSceneApi {
     this.matricesDirty = true;
   }
 
-  /** Brings entity matrices and batches up to date with what changed since the last frame. */
+  /** Brings entity matrices up to date with what changed since the last frame. */
   flushMatrices(): void {
     if (!this.matricesDirty) return;
     this.matricesDirty = false;
