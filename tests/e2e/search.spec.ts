@@ -31,9 +31,12 @@ test.describe('staff map searches', () => {
     await page.getByRole('button', { name: 'ค้นหา' }).click();
     await expect(page.locator('#latlnglabel')).toHaveText('100.598,13.858');
     const box = (await page.locator('#map').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
+    // The marker's picture loads after the feature is added; a tap before it is drawn finds nothing.
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
+      expect(await opened(page)).toHaveLength(1);
+    }).toPass({ intervals: [250, 500, 1000] });
     const links = await opened(page);
-    expect(links).toHaveLength(1);
     expect(links[0].target).toBe('_system');
     const q = new URL(links[0].url).searchParams;
     expect(links[0].url.startsWith(`${servicesBase}maps/dir/?api=1&origin=`)).toBe(true);
