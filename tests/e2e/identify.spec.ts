@@ -125,18 +125,19 @@ test.describe('staff identify', () => {
     await page.getByRole('button', { name: 'report' }).click();
     // The position marker hangs below the fix, which is at the map's centre.
     const box = (await page.locator('#map').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 8);
-    // A single click is told apart from a double click only after a short wait.
-    await expect
-      .poll(() => opened(page))
-      .toEqual([
-        {
-          url: `${servicesBase}report/index.html`,
-          target: '_system',
-          options: 'location=no,enableViewportScale=yes',
-        },
-        { url: `${servicesBase}tessel-view`, target: '_system' },
-      ]);
+    // The marker's picture loads after the feature is added; a tap before it is drawn finds nothing.
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 8);
+      expect(await opened(page)).toHaveLength(2);
+    }).toPass({ intervals: [250, 500, 1000] });
+    expect(await opened(page)).toEqual([
+      {
+        url: `${servicesBase}report/index.html`,
+        target: '_system',
+        options: 'location=no,enableViewportScale=yes',
+      },
+      { url: `${servicesBase}tessel-view`, target: '_system' },
+    ]);
   });
 
   test('markup in the map server’s texts is shown as text and never runs', async ({ page }) => {
