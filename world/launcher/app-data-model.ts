@@ -2,17 +2,9 @@ import type { Http } from '../../platform/http.ts';
 import type { PositionFix, PositionService } from '../../platform/position.ts';
 import type { ArPlugin } from '../plugin/ar-plugin.ts';
 import { loadPoisScript } from './world-scripts.ts';
+import { pointApiAddress, WORLD_POINT_API_PATH, type PoiRecord } from '../../arcamera/pointapi.ts';
 
-/** One point as a data source delivers it; numbers may arrive as numeric texts. */
-export interface PoiRecord {
-  id: string | number;
-  latitude: number | string;
-  longitude: number | string;
-  altitude?: number | string;
-  name: string;
-  description: string;
-  paths?: [number | string, number | string][];
-}
+export type { PoiRecord };
 
 /** The app's point records for the world that takes its points from the app. */
 export interface AppDataModel {
@@ -24,7 +16,7 @@ export interface AppDataModel {
 
 /** The point API's hydrant address for a position: longitude, a comma, latitude. */
 export function hydrantsAddress(gisSecureBase: string, fix: PositionFix): string {
-  return `${gisSecureBase}ar-services/index.php/gethydrant/${fix.longitude},${fix.latitude}`;
+  return pointApiAddress(gisSecureBase + WORLD_POINT_API_PATH, 'gethydrant', fix);
 }
 
 export interface AppDataModelDeps {
