@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createStarter } from './module.ts';
 import { fakeServices } from './fakes.ts';
 import type { ScreenDefinition } from './screen.ts';
-import { ROUTES } from './routes.ts';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { ROUTES, routeRecords } from './routes.ts';
 
 const def = (route: ScreenDefinition['route']): ScreenDefinition => ({
   route,
@@ -55,5 +56,21 @@ describe('app module', () => {
       'guest:GuestCtrl',
       'hydrant:HydrantCtrl',
     ]);
+  });
+
+  it.each([
+    ['/login', 'login'],
+    ['/registerVendor', 'registerVendor'],
+    ['/hydrant', 'hydrant'],
+    ['/', 'login'],
+    ['/nowhere', 'login'],
+    ['/Register', 'login'],
+    ['/registervendor', 'login'],
+    ['/map/', 'login'],
+    ['/reset/x', 'login'],
+  ])('the URL %s shows the route %s', async (path, name) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    await router.push(path);
+    expect(router.currentRoute.value.name).toBe(name);
   });
 });

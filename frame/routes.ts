@@ -19,6 +19,9 @@ export function routeRecords(): RouteRecordRaw[] {
     ...ROUTES.map((r) => ({
       path: `/${r.name}`,
       name: r.name,
+      // Only the exact URL names the route: "/Login" or "/login/" go to the fallback.
+      sensitive: true,
+      strict: true,
       component: ScreenView,
       props: { controller: r.controller },
       meta: { controller: r.controller },
