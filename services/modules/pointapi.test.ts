@@ -50,7 +50,7 @@ describe('point API', () => {
     expect(far).toEqual([]);
   });
 
-  it.each(['13.859', '100.597;13.859', 'abc,13', '200,13.859', '100.597,13.859,1'])(
+  it.each(['13.859', '100.597;13.859', 'abc,13', '200,13.859', '100.597,13.859,1', '%E0,13.859'])(
     'refuses the position %j',
     async (pos) => {
       expect((await get(services.base, `ar-services/index.php/gethydrant/${pos}`)).status).toBe(400);

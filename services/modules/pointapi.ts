@@ -32,7 +32,13 @@ function distance(lon1: number, lat1: number, lon2: number, lat2: number): numbe
 
 /** Reads "<lon>,<lat>"; a bad position is a bad request. */
 export function parsePosition(text: string): { lon: number; lat: number } {
-  const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(decodeURIComponent(text));
+  let decoded = '';
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // A broken percent escape is as bad a position as any other.
+  }
+  const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(decoded);
   const lon = m ? Number(m[1]) : NaN;
   const lat = m ? Number(m[2]) : NaN;
   if (!(Math.abs(lon) <= 180) || !(Math.abs(lat) <= 90)) {
