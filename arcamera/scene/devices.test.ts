@@ -52,7 +52,11 @@ describe('geo camera', () => {
     camera.start();
     expect(ask).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('pointerup'));
-    window.dispatchEvent(new Event('pointerup'));
+    expect(ask).not.toHaveBeenCalled();
+    // A tap gives touchend, then click.
+    window.dispatchEvent(new Event('touchend'));
+    window.dispatchEvent(new Event('click'));
+    window.dispatchEvent(new Event('click'));
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Geo camera: compass permission refused'));
     expect(ask).toHaveBeenCalledTimes(1);
     camera.stop();

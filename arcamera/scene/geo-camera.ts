@@ -92,8 +92,10 @@ export class GeoCamera {
     this.listen('deviceorientation', onOrientation);
     const ask = this.deps.requestOrientationPermission;
     if (ask) {
+      // Asked from the first tap: touchend and click are the gestures that every engine lets ask.
       const onGesture = () => {
-        this.unlisten('pointerup');
+        this.unlisten('touchend');
+        this.unlisten('click');
         ask().then(
           (state) => {
             if (state !== 'granted') this.deps.warn('Geo camera: compass permission refused');
@@ -101,7 +103,8 @@ export class GeoCamera {
           (err: unknown) => this.deps.warn(`Geo camera: compass permission failed (${String(err)})`),
         );
       };
-      this.listen('pointerup', onGesture);
+      this.listen('touchend', onGesture);
+      this.listen('click', onGesture);
     }
   }
 
