@@ -190,6 +190,33 @@ test.describe('world launcher in the app', () => {
     expect(seen).toEqual([]);
   });
 
+  test('a world whose AR view is closed while its page loads fails the launch', async ({ page, appBase }) => {
+    const seen = dialogs(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/09_ObtainPoiData_2_FromLocalResource/index.html', async (route) => {
+      if (route.request().resourceType() === 'document') await held;
+      await route.continue().catch(() => undefined);
+    });
+    await openStartedApp(page, appBase);
+    const launched = page.evaluate(async (d) => {
+      const launcher = await (window as unknown as StarterWindow).starter.services.get<
+        Promise<WorldLauncher>
+      >('WorldLauncher');
+      launcher.init();
+      await launcher.loadExampleWorld(d);
+      return launcher.isWorldLoaded;
+    }, LOCAL);
+    await page.waitForSelector('#ar-view iframe');
+    await page.keyboard.press('Escape');
+    expect(await launched).toBe(false);
+    release();
+    expect(seen).toEqual([
+      'Loading AR web view failed: Error: The AR view was closed while the world loaded.',
+    ]);
+    await expect(page.locator('#ar-view')).toHaveCount(0);
+  });
+
   const failures: [string, keyof WorldLauncher, unknown[], RegExp][] = [
     [
       'a world page that is missing',

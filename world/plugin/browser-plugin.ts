@@ -55,6 +55,8 @@ interface ArView {
   video: HTMLVideoElement;
   stream?: MediaStream;
   permissionWatch: PermissionStatus[];
+  /** Ends a load still waiting for the page when the view closes. */
+  onClose?: () => void;
 }
 
 /** The browser's AR view: a full-screen frame over the app with the camera image behind the world page. */
@@ -130,6 +132,7 @@ export class BrowserArPlugin implements ArPlugin {
     void this.startCamera(view, configuration);
     await new Promise<void>((resolve) => {
       view.frame.addEventListener('load', () => resolve(), { once: true });
+      view.onClose = resolve;
       view.frame.src = url;
     });
     if (this.view !== view) throw new Error('The AR view was closed while the world loaded.');
@@ -264,6 +267,7 @@ export class BrowserArPlugin implements ArPlugin {
     view.stream?.getTracks().forEach((t) => t.stop());
     for (const status of view.permissionWatch) status.onchange = null;
     view.element.remove();
+    view.onClose?.();
   }
 
   private frameDocument(view: ArView): Document | undefined {
