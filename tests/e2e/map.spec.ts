@@ -94,6 +94,23 @@ test.describe('staff map', () => {
     await expect(page.locator('#latlnglabel')).toHaveText(/^\d{6},\d{7}$/);
   });
 
+  test('the crosshair is out of sight before the build, then pinned by its bottom-left corner to the centre', async ({
+    page,
+    appBase,
+  }) => {
+    await page.clock.install();
+    await openApp(page, appBase, 'map');
+    const crosshair = page.locator('#location');
+    await expect(page.locator('footer button')).toHaveCount(8);
+    await expect(crosshair).toBeHidden();
+    await page.clock.runFor(1100);
+    await expect(crosshair).toBeVisible();
+    const map = (await page.locator('#map').boundingBox())!;
+    const box = (await crosshair.boundingBox())!;
+    expect(Math.abs(box.x - (map.x + map.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height - (map.y + map.height / 2))).toBeLessThanOrEqual(1);
+  });
+
   test('footer links: map search at the crosshair, chat group, tracking flag, sign-out', async ({
     page,
     appBase,
