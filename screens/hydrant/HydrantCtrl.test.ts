@@ -65,10 +65,13 @@ describe('hydrant identify', () => {
     expect(bound).toEqual([]);
   });
 
-  it('shows nothing for another layer, and asks nothing below zoom 16', async () => {
+  it('shows nothing for another layer, and asks nothing below zoom 16 or before the layout', async () => {
     await built(CONFIG, () => ({ results: [{ layerId: 3, attributes: {} }] }));
     await ctrl.identify();
     ctrl.view!.setZoom(15);
+    await ctrl.identify();
+    ctrl.view!.setZoom(19);
+    ctrl.pixelSize = () => undefined;
     await ctrl.identify();
     expect(services.getJson.mock.calls.filter(([u]) => String(u).includes('identify'))).toHaveLength(1);
     expect([bound, services.alerts]).toEqual([[], []]);

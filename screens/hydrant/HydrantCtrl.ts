@@ -66,7 +66,8 @@ export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
 
   /** The footer's identify button. */
   async identify(): Promise<void> {
-    const zoom = this.view?.getZoom();
+    // Identify needs a laid-out map: before that it does nothing, as before the build.
+    const zoom = mapGeometry(this) ? this.view?.getZoom() : undefined;
     if (zoom === undefined || zoom < 16) return;
     let hit: IdentifyResult;
     try {
