@@ -107,6 +107,30 @@ test.describe('reloading and capture worlds in the emulator', () => {
     await expect(page.locator('#panel-distance-range')).toHaveValue('100');
   });
 
+  test('Reload with the detail panel open: More still describes the old point, closing touches no destroyed marker', async ({
+    page,
+    appBase,
+  }) => {
+    await page.goto(worldUrl(appBase, '10_BrowsingPois_5_NativeDetailScreen'));
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    await tapMarker(page, 0);
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+    const title = await page.locator('#poi-detail-title').textContent();
+    const id = await page.evaluate(() => (window as unknown as WorldWindow).World.currentMarker!.poiData.id);
+    const reloaded = page.waitForResponse('**/GetSamplePois/**');
+    await page.click('#button-reload');
+    await reloaded;
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
+    await page.click('#poi-detail-more');
+    const messages = await page.evaluate(() => window.__arEmulator!.messages());
+    expect(messages).toMatchObject([{ action: 'present_poi_details', id, title }]);
+    await page.click('#panel-poidetail [data-panel-close]');
+    await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'true');
+    await page.click('#button-range');
+    await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'false');
+  });
+
   test('Snapshot does nothing before the load and sends one capture per press after it; valves stand on their paths', async ({
     page,
     appBase,

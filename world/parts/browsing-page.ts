@@ -77,8 +77,9 @@ function detailPanel(doc: Document): DetailPanel {
     open: () => panel.open(),
     keepOpenOnDismissPress() {
       offTaps(panel.dismissLayer);
-      // Presses beside the panel go on to the AR view, so that another marker can be picked.
-      panel.dismissLayer.setAttribute('data-ar-pass', '');
+      // Presses beside the panel reach what lies below: the AR view, so that another marker can be
+      // picked, and the header bar's buttons.
+      panel.dismissLayer.style.pointerEvents = 'none';
     },
     onBeforeClose: (handler) => panel.on('beforeclose', handler),
   };
