@@ -102,6 +102,13 @@ describe('customer search', () => {
     ['no features member', {}, { customer: { result: 'x' } }, `${title} / ไม่พบข้อมูลผู้ใช้น้ำ`, ['clear']],
     ['a feature without point', {}, { customer: { features: [{}] } }, `${title} / ไม่พบข้อมูลผู้ใช้น้ำ`, ['clear']],
     [
+      'a point of null and empty coordinates',
+      {},
+      { customer: { features: [{ geometry: { x: null, y: '' } }] } },
+      `${title} / ไม่พบข้อมูลผู้ใช้น้ำ`,
+      ['clear'],
+    ],
+    [
       'a failed request',
       {},
       { customer: new Error('down') },

@@ -63,17 +63,26 @@ export function placeSearchUrl(plainBase: string, action: string): string {
   return `${plainBase}place-search-api/index.php/${action}`;
 }
 
+/** A number, or a numeric text, as degrees; null, empty texts and anything else give undefined. */
+function degrees(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** A map coordinate for the first feature of a customer answer, or undefined. */
 export function customerCoordinate(answer: unknown): [number, number] | undefined {
   const features =
     answer && typeof answer === 'object' ? (answer as Record<string, unknown>).features : undefined;
   if (!Array.isArray(features) || features.length === 0) return undefined;
   const geometry = (features[0] as { geometry?: { x?: unknown; y?: unknown } } | null)?.geometry;
-  const x = Number(geometry?.x);
-  const y = Number(geometry?.y);
-  if (geometry?.x === undefined || geometry?.y === undefined || !Number.isFinite(x) || !Number.isFinite(y)) {
-    return undefined;
-  }
+  const x = degrees(geometry?.x);
+  const y = degrees(geometry?.y);
+  if (x === undefined || y === undefined) return undefined;
   const [mx, my] = fromLonLat([x, y]);
   return [mx, my];
 }
