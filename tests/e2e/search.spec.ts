@@ -80,9 +80,7 @@ test.describe('staff map searches', () => {
     await expect(page.locator('input[name=search_text]')).toHaveValue('1234');
   });
 
-  test('house-number suggestions with markup are shown as text; a failing service alerts', async ({
-    page,
-  }) => {
+  test('house-number suggestions with markup are shown as text and nothing runs', async ({ page }) => {
     const stack = await startStack({ scenario: ['markup'] });
     try {
       await enter(page, stack.app);
