@@ -35,10 +35,19 @@ test.describe('worlds with made-up points in the emulator', () => {
     ['08_PointOfInterest_4_SelectingPois', '20 places loaded', 20],
   ] as const) {
     test(`${folder} starts warning, then reads "${text}"`, async ({ page, appBase }) => {
+      // The engine starts once the settings have arrived: hold them until the start look is seen.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/settings.json', async (route) => {
+        await held;
+        await route.continue();
+      });
       await openWorld(page, appBase, folder);
       const button = page.locator('#popupInfoButton');
       await expect(page.locator('#status-message')).toHaveText(START);
       await expect(button).toHaveAttribute('data-theme', 'e');
+      await expect(button).toHaveAttribute('data-icon', 'alert');
+      release();
       await expect(page.locator('#status-message')).toHaveText(text, { timeout: 5000 });
       await expect(button).toHaveAttribute('data-theme', 'c');
       await expect(button).toHaveAttribute('data-icon', 'info');
