@@ -104,7 +104,13 @@ test.describe('staff map', () => {
     await expect(page.locator('footer button')).toHaveCount(8);
     await expect(crosshair).toBeHidden();
     await page.clock.runFor(1100);
-    await expect(crosshair).toBeVisible();
+    // Frames run only as the installed clock moves on.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return crosshair.isVisible();
+      })
+      .toBe(true);
     const map = (await page.locator('#map').boundingBox())!;
     const box = (await crosshair.boundingBox())!;
     expect(Math.abs(box.x - (map.x + map.width / 2))).toBeLessThanOrEqual(1);
