@@ -43,7 +43,7 @@ export const defaultSettings: Settings = {
   satelliteTileBase: 'http://127.0.0.1:8200/tiles/sat{0-3}/',
   publicMapBase: 'http://127.0.0.1:8200/',
   messengerBase: 'http://127.0.0.1:8200/',
-  staffChatGroup: 'TesselKIV1',
+  staffChatGroup: 'TesselKivG',
   hydrantChatGroup: 'Hydrant2Kv',
   geocodingBase: 'http://127.0.0.1:8200/',
   geocodingKey: '',

@@ -309,7 +309,7 @@ describe('read-out and links', () => {
     const ctrl = staff();
     ctrl.linechat();
     expect(services.opened[0]).toMatchObject({
-      url: 'http://127.0.0.1:8200/ti/g/TesselKIV1',
+      url: 'http://127.0.0.1:8200/ti/g/TesselKivG',
       target: '_system',
     });
     ctrl.logout();

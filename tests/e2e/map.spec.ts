@@ -131,7 +131,7 @@ test.describe('staff map', () => {
     expect(links[0].url).toMatch(
       new RegExp(`^${servicesBase}maps/search/\\?api=1&query=13\\.85\\d*%2C%20100\\.59\\d*$`),
     );
-    expect(links[1].url).toBe(`${servicesBase}ti/g/TesselKIV1`);
+    expect(links[1].url).toBe(`${servicesBase}ti/g/TesselKivG`);
 
     const tracking = page.getByRole('button', { name: 'tracking' });
     await expect(tracking).toHaveClass(/icon-navigate-outline/);
