@@ -152,6 +152,17 @@ test.describe('staff identify', () => {
       await expect(popup.locator('.record-line').nth(6)).toContainText('<script>');
       await expect(popup.locator('img, script')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+
+      // A hydrant's layer name stands in its popup's title and button.
+      await page.context().setGeolocation({ latitude: 13.8592, longitude: 100.5972 });
+      await page.reload();
+      await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
+      await page.getByRole('button', { name: 'identify' }).click();
+      await expect(popup.locator('.popup-title')).toHaveText(/^ข้อมูล: <b>หัวดับเพลิง<\/b><img src=x/);
+      await expect(popup.locator('.record-button')).toContainText('งานบำรุงรักษา<b>หัวดับเพลิง</b>');
+      await expect(popup.locator('.record-line')).toContainText('ประเภท: <img');
+      await expect(popup.locator('img, script, b')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     } finally {
       await stack.close();
     }
