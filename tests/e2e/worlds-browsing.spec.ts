@@ -217,6 +217,15 @@ test.describe('native detail world in the launcher', () => {
       startupConfiguration: { camera_position: 'back' },
     };
     await openApp(page, appBase);
+    // The app module provides its services once it has started.
+    await page.waitForFunction(() => {
+      try {
+        (window as unknown as StarterWindow).starter.services.get('WorldLauncher');
+        return true;
+      } catch {
+        return false;
+      }
+    });
     await page.evaluate(async (d) => {
       const launcher = await (window as unknown as StarterWindow).starter.services.get<
         Promise<WorldLauncher>
