@@ -120,8 +120,14 @@ async function panning(ctx: BenchContext): Promise<void> {
   await page.goto(`${ctx.app}index.html#/map`);
   await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0);
   const box = (await page.locator('#map').boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   const medians: number[] = [];
+  const workPerFrame: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    const tasksBefore = await taskSeconds();
     // A plain script: the page must not see helpers of our own compiler.
     await page.evaluate(`(() => {
       window.__frames = [];
@@ -151,12 +157,21 @@ async function panning(ctx: BenchContext): Promise<void> {
       return w.__frames;
     });
     medians.push(ctx.median(frames));
+    // The interval between frames cannot go below the display's 16.7 ms; the main thread's own work
+    // per frame tells how much of that budget the map takes.
+    workPerFrame.push((((await taskSeconds()) - tasksBefore) * 1000) / Math.max(1, frames.length));
   }
   await context.close();
   ctx.report(
     SECTION,
-    'median frame time panning the staff map, all layers on',
+    'median interval between frames panning the staff map, all layers on',
     ctx.median(medians),
+    'ms',
+  );
+  ctx.report(
+    SECTION,
+    'main-thread work per frame panning the staff map, all layers on',
+    ctx.median(workPerFrame),
     'ms',
     '< 16.7 ms',
   );
