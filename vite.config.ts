@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fillParts, partsFrom } from './scripts/html-parts.ts';
 
 /** Every world folder with an index.html is a page of its own. */
 function worldPages(): Record<string, string> {
@@ -30,9 +31,18 @@ function copyAssetDirs(dirs: string[]): Plugin {
   };
 }
 
+/** Fills the shared pieces of the world pages (`<!-- part: NAME -->`) from world/parts/html/. */
+function worldPageParts(): Plugin {
+  const read = partsFrom(resolve(import.meta.dirname, 'world/parts/html'));
+  return {
+    name: 'world-page-parts',
+    transformIndexHtml: { order: 'pre', handler: (html) => fillParts(html, read) },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), copyAssetDirs(['img', 'data'])],
+  plugins: [vue(), worldPageParts(), copyAssetDirs(['img', 'data'])],
   build: {
     outDir: 'www',
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
