@@ -12,4 +12,4 @@ const app = await startStatic(resolve(import.meta.dirname, '../www'), services.b
 console.log(`GIS Tessel app:       ${app.base}`);
 console.log(`Stand-in services:    ${services.base}`);
 console.log(`AR camera page:       ${services.base}tessel-view/`);
-console.log(`Worlds (emulator):    ${app.base}world/`);
+console.log(`A world (emulator):   ${app.base}world/08_PointOfInterest_4_SelectingPois/index.html`);
