@@ -53,6 +53,8 @@ interface ArView {
   element: HTMLDivElement;
   frame: HTMLIFrameElement;
   video: HTMLVideoElement;
+  /** Origin of the world page loaded into the frame: world messages come only from there. */
+  origin: string;
   stream?: MediaStream;
   permissionWatch: PermissionStatus[];
   /** Ends a load still waiting for the page when the view closes. */
@@ -128,7 +130,7 @@ export class BrowserArPlugin implements ArPlugin {
       throw new Error(`The world page cannot be loaded: ${url} (HTTP ${res.status})`);
 
     this.closeView();
-    const view = this.openView();
+    const view = this.openView(origin);
     void this.startCamera(view, configuration);
     await new Promise<void>((resolve) => {
       view.frame.addEventListener('load', () => resolve(), { once: true });
@@ -226,9 +228,11 @@ export class BrowserArPlugin implements ArPlugin {
     return this.view?.frame;
   }
 
+  /** World messages come from the AR view's frame while it shows a page of the loaded world's origin. */
   private readonly onMessage = (event: MessageEvent): void => {
-    const frameWindow = this.view?.frame.contentWindow;
-    if (!frameWindow || event.source !== frameWindow) return;
+    const view = this.view;
+    if (!view?.frame.contentWindow || event.source !== view.frame.contentWindow) return;
+    if (event.origin !== view.origin) return;
     const message = openEnvelope(event.data);
     if (message) this.worldMessage?.(message);
   };
@@ -237,7 +241,7 @@ export class BrowserArPlugin implements ArPlugin {
     if (event.key === 'Escape') this.back();
   };
 
-  private openView(): ArView {
+  private openView(origin: string): ArView {
     const doc = this.win.document;
     const element = doc.createElement('div');
     element.id = 'ar-view';
@@ -255,7 +259,7 @@ export class BrowserArPlugin implements ArPlugin {
     element.append(video, frame);
     doc.body.appendChild(element);
     doc.addEventListener('keydown', this.onKey);
-    this.view = { element, frame, video, permissionWatch: [] };
+    this.view = { element, frame, video, origin, permissionWatch: [] };
     return this.view;
   }
 

@@ -15,18 +15,31 @@ export const browserImageLoader: ImageLoader = (uri, onLoad, onError) => {
   img.src = uri;
 };
 
+/** The origin a framed page's messages are addressed to: its own, or where that is opaque, its parent's. */
+export function parentTarget(win: Window): string | undefined {
+  const real = (origin: string | undefined) => (origin && origin !== 'null' ? origin : undefined);
+  const referrer = () => {
+    try {
+      return new URL(win.document.referrer).origin;
+    } catch {
+      return undefined;
+    }
+  };
+  return real(win.location.origin) ?? real(win.location.ancestorOrigins?.[0]) ?? real(referrer());
+}
+
 /**
  * Where the app message channel goes: inside a frame, to the parent window as
- * `{ source: 'ar-engine', message }` addressed to this page's own origin; on its own, to the console.
+ * `{ source: 'ar-engine', message }` addressed to a named origin (`parentTarget`), never to any origin;
+ * on its own, to the console.
  */
 export function messageSink(win: Window): (message: Record<string, unknown>) => void {
+  const framed = Boolean(win.parent && win.parent !== win);
+  const target = framed ? parentTarget(win) : undefined;
   return (message) => {
-    if (win.parent && win.parent !== win) {
-      const origin = win.location.origin;
-      win.parent.postMessage({ source: 'ar-engine', message }, origin && origin !== 'null' ? origin : '*');
-    } else {
-      console.info(`AR engine message to the app: ${JSON.stringify(message)}`);
-    }
+    if (!framed) console.info(`AR engine message to the app: ${JSON.stringify(message)}`);
+    else if (target) win.parent.postMessage({ source: 'ar-engine', message }, target);
+    else console.warn(`AR engine message not sent, the app's origin is unknown: ${JSON.stringify(message)}`);
   };
 }
 

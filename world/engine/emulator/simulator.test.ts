@@ -35,18 +35,40 @@ describe('simulated position', () => {
 });
 
 describe('app message channel of the emulator', () => {
-  it('posts to the parent window, addressed to its own origin, when the page runs in a frame', () => {
-    const postMessage = vi.fn();
-    const framed = { parent: { postMessage }, location: { origin: 'http://127.0.0.1:8100' } };
-    messageSink(framed as unknown as Window)({ action: 'capture_screen' });
-    expect(postMessage).toHaveBeenCalledWith(
-      { source: 'ar-engine', message: { action: 'capture_screen' } },
+  const message = { action: 'capture_screen' };
+  const framed = (origin: string, ancestors: string[] = [], referrer = '') =>
+    ({
+      parent: { postMessage: vi.fn() },
+      location: { origin, ancestorOrigins: ancestors },
+      document: { referrer },
+    }) as unknown as Window & { parent: { postMessage: ReturnType<typeof vi.fn> } };
+
+  it.each([
+    ['its own origin', framed('http://127.0.0.1:8100', ['http://127.0.0.1:8100']), 'http://127.0.0.1:8100'],
+    ['an opaque page: the parent frame', framed('null', ['http://127.0.0.1:8100']), 'http://127.0.0.1:8100'],
+    [
+      'an opaque page: the referrer',
+      framed('null', [], 'http://127.0.0.1:8100/index.html'),
       'http://127.0.0.1:8100',
-    );
+    ],
+  ])('posts to the parent window addressed to %s', (_name, win, target) => {
+    messageSink(win)(message);
+    expect(win.parent.postMessage).toHaveBeenCalledWith({ source: 'ar-engine', message }, target);
+  });
+
+  it('never posts to any origin: an opaque page of an opaque parent writes to the console', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const win = framed('null', ['null']);
+    messageSink(win)(message);
+    expect(win.parent.postMessage).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('{"action":"capture_screen"}'));
+  });
+
+  it('writes to the console when the page runs by itself', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const alone = { location: { origin: 'null' } } as unknown as Window & { parent: Window };
     alone.parent = alone;
-    messageSink(alone)({ action: 'capture_screen' });
+    messageSink(alone)(message);
     expect(info).toHaveBeenCalledWith('AR engine message to the app: {"action":"capture_screen"}');
   });
 });
