@@ -1,3 +1,5 @@
+import type { DrawJob } from './drawing.ts';
+
 /** What every module of the stand-in services knows about the running process. */
 export interface ServiceContext {
   /** The stand-in's own base address, ending in "/" (for example http://127.0.0.1:8200/). */
@@ -6,4 +8,6 @@ export interface ServiceContext {
   scenario: Set<string>;
   /** Directory of the built AR camera page (served at /tessel-view/). */
   arcameraDir: string;
+  /** Draws a picture off the event loop. */
+  draw(job: DrawJob): Promise<Buffer>;
 }

@@ -124,20 +124,49 @@ export class MapPicture {
   }
 }
 
-/** A bounded cache of rendered images by address. */
+/**
+ * A bounded cache of drawn images by address: at most `limit` images and `maxBytes` bytes, the oldest
+ * dropped first. Requests for an image that is being drawn share that drawing.
+ */
 export class ImageCache {
   private readonly entries = new Map<string, Buffer>();
-  constructor(private readonly limit = 4000) {}
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private bytes = 0;
 
-  get(key: string, render: () => Buffer): Buffer {
+  constructor(
+    private readonly limit = 4000,
+    private readonly maxBytes = 64 << 20,
+  ) {}
+
+  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.entries.get(key);
-    if (hit) return hit;
-    const image = render();
-    if (this.entries.size >= this.limit) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    if (hit) return Promise.resolve(hit);
+    const running = this.drawing.get(key);
+    if (running) return running;
+    const fresh = draw().then(
+      (image) => {
+        this.drawing.delete(key);
+        this.keep(key, image);
+        return image;
+      },
+      (err: unknown) => {
+        this.drawing.delete(key);
+        throw err;
+      },
+    );
+    this.drawing.set(key, fresh);
+    return fresh;
+  }
+
+  private keep(key: string, image: Buffer): void {
+    if (image.length > this.maxBytes) return;
+    while (this.entries.size >= this.limit || this.bytes + image.length > this.maxBytes) {
+      const oldest = this.entries.entries().next().value;
+      if (!oldest) break;
+      this.entries.delete(oldest[0]);
+      this.bytes -= oldest[1].length;
     }
     this.entries.set(key, image);
-    return image;
+    this.bytes += image.length;
   }
 }

@@ -40,6 +40,17 @@ export class Router {
     this.routes.push({ method: 'POST', pattern, handler });
   }
 
+  /** Methods served at a path (HEAD wherever GET is); empty when no route matches it. */
+  methodsAt(path: string): string[] {
+    const methods = new Set<string>();
+    for (const route of this.routes) {
+      if (!route.pattern.test(path)) continue;
+      methods.add(route.method);
+      if (route.method === 'GET') methods.add('HEAD');
+    }
+    return [...methods];
+  }
+
   /** Finds the route for a request; undefined when none matches. */
   match(method: string, path: string): { handler: Handler; params: string[] } | undefined {
     for (const route of this.routes) {

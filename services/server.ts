@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { BadRequest, Router, sendText } from './router.ts';
 import type { ServiceContext } from './context.ts';
 import { modules } from './modules/index.ts';
+import { DrawPool } from './draw-pool.ts';
 
 export interface ServicesOptions {
   port?: number;
@@ -21,17 +22,29 @@ export interface RunningServices {
 
 const MAX_BODY = 1 << 20;
 
+/** The address a request asks for; undefined when its target cannot be read as one. */
+export function requestUrl(target: string | undefined, base: string): URL | undefined {
+  try {
+    return new URL(target ?? '/', base);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Starts the stand-in services on 127.0.0.1 (port 0 picks a free one). */
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
   const router = new Router();
+  const pool = new DrawPool();
   const ctx: ServiceContext = {
     base: '',
     scenario: new Set(options.scenario ?? []),
     arcameraDir: options.arcameraDir ?? resolve(import.meta.dirname, '../dist/tessel-view'),
+    draw: (job) => pool.draw(job),
   };
 
   const server = createServer((raw, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const chunks: Buffer[] = [];
     let size = 0;
     raw.on('data', (chunk: Buffer) => {
@@ -46,20 +59,31 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     raw.on('end', () => {
       void (async () => {
         try {
-          const url = new URL(raw.url ?? '/', ctx.base);
+          const url = requestUrl(raw.url, ctx.base);
+          if (!url) {
+            sendText(res, 'The request target is not a valid address', 400);
+            return;
+          }
           const method = raw.method ?? 'GET';
+          const methods = router.methodsAt(url.pathname);
+          if (methods.length === 0) {
+            sendText(res, `Not found: ${url.pathname}`, 404);
+            return;
+          }
           if (method === 'OPTIONS') {
             res.writeHead(204, {
               'Access-Control-Allow-Origin': '*',
-              'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+              'Access-Control-Allow-Methods': [...methods, 'OPTIONS'].join(', '),
               'Access-Control-Allow-Headers': 'Content-Type',
+              Allow: [...methods, 'OPTIONS'].join(', '),
             });
             res.end();
             return;
           }
           const found = router.match(method, url.pathname);
           if (!found) {
-            sendText(res, `Not found: ${url.pathname}`, 404);
+            res.setHeader('Allow', [...methods, 'OPTIONS'].join(', '));
+            sendText(res, `Method ${method} is not served at ${url.pathname}`, 405);
             return;
           }
           const body = Buffer.concat(chunks).toString('utf8');
@@ -89,6 +113,9 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     server,
     base: ctx.base,
     ctx,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: async () => {
+      await new Promise<void>((done) => server.close(() => done()));
+      await pool.close();
+    },
   };
 }

@@ -59,8 +59,21 @@ export async function startStatic(
   const root = resolve(rootDir);
   const settings = JSON.stringify(settingsForServices(servicesBase), null, 2);
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     void (async () => {
-      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      let path: string;
+      try {
+        path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      } catch {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('The request target is not a valid address');
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
+        res.end(`Method ${req.method ?? ''} is not served here`);
+        return;
+      }
       if (path.endsWith('/settings.json')) {
         res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
         res.end(settings);

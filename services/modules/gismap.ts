@@ -5,6 +5,8 @@ import { BadRequest, send } from '../router.ts';
 import type { RGBA } from '../../scripts/png.ts';
 import { branchAreas, hydrants, houses, pipes, places, valves, type LonLat } from '../fixture.ts';
 import { ImageCache, MapPicture, parseTile, tileExtent } from '../raster.ts';
+import type { ServiceContext } from '../context.ts';
+import type { DrawJob } from '../drawing.ts';
 
 type Draw = (p: MapPicture) => void;
 
@@ -153,19 +155,27 @@ const SERVICES: Record<string, number[]> = {
   FireHydrant: [1],
 };
 
-/** Layer ids that a `LAYERS` value chooses ("show:10" or "show:1,3"); undefined for the defaults. */
+/** Longest layer list read from a `LAYERS` value. */
+export const MAX_LAYER_IDS = 1000;
+/** Largest side and pixel count of one export image. */
+export const MAX_SIDE = 2048;
+export const MAX_PIXELS = 2048 * 2048;
+
+/** Layer ids that a `LAYERS` value chooses ("show:10" or "show:1,3"), each once; the defaults when empty. */
 export function chosenLayers(value: string | null, served: number[]): number[] {
   if (value === null || value === '') return served;
   const m = /^show:([\d,]+)$/i.exec(value);
-  if (!m) throw new BadRequest(`Unsupported LAYERS value: ${value}`);
-  const ids = m[1].split(',').filter(Boolean).map(Number);
-  return ids.filter((id) => served.includes(id));
+  if (!m) throw new BadRequest(`Unsupported LAYERS value: ${value.slice(0, 100)}`);
+  const ids = m[1].split(',').filter(Boolean);
+  if (ids.length > MAX_LAYER_IDS) throw new BadRequest(`At most ${MAX_LAYER_IDS} layer ids`);
+  const chosen = new Set(ids.map(Number));
+  return served.filter((id) => chosen.has(id));
 }
 
 function numbers(value: string | null, count: number, name: string): number[] {
   const parts = (value ?? '').split(',').map(Number);
   if (parts.length !== count || !parts.every(Number.isFinite))
-    throw new BadRequest(`Bad ${name}: ${value ?? ''}`);
+    throw new BadRequest(`Bad ${name}: ${(value ?? '').slice(0, 100)}`);
   return parts;
 }
 
@@ -175,47 +185,61 @@ function param(q: URLSearchParams, name: string): string | null {
   return null;
 }
 
-const cache = new ImageCache(3000);
-
-export function renderExport(service: string, q: URLSearchParams): Buffer {
+/** Reads an export request into the drawing it asks for; a bad one is a bad request. */
+export function exportJob(service: string, q: URLSearchParams): Extract<DrawJob, { kind: 'export' }> {
+  if (!Object.hasOwn(SERVICES, service)) throw new BadRequest(`No such map service: ${service}`, 404);
   const served = SERVICES[service];
-  if (!served) throw new BadRequest(`No such map service: ${service}`, 404);
   const bbox = numbers(param(q, 'bbox'), 4, 'BBOX') as [number, number, number, number];
-  const [w, h] = numbers(param(q, 'size') ?? '256,256', 2, 'SIZE');
-  if (!(w >= 1 && h >= 1 && w <= 2048 && h <= 2048 && Number.isInteger(w) && Number.isInteger(h))) {
+  const [width, height] = numbers(param(q, 'size') ?? '256,256', 2, 'SIZE');
+  if (
+    !(Number.isInteger(width) && Number.isInteger(height) && width >= 1 && height >= 1) ||
+    width > MAX_SIDE ||
+    height > MAX_SIDE ||
+    width * height > MAX_PIXELS
+  ) {
     throw new BadRequest('SIZE out of range');
   }
   if (!(bbox[2] > bbox[0] && bbox[3] > bbox[1])) throw new BadRequest('Empty BBOX');
   const sr = param(q, 'bboxSR');
-  if (sr !== null && sr !== '3857' && sr !== '102100') throw new BadRequest(`Unsupported BBOXSR: ${sr}`);
-  const layers = chosenLayers(param(q, 'layers'), served);
-  const picture = new MapPicture(bbox, w, h);
+  if (sr !== null && sr !== '3857' && sr !== '102100')
+    throw new BadRequest(`Unsupported BBOXSR: ${sr.slice(0, 100)}`);
+  return { kind: 'export', layers: chosenLayers(param(q, 'layers'), served), bbox, width, height };
+}
+
+export function drawExport(
+  layers: number[],
+  bbox: [number, number, number, number],
+  width: number,
+  height: number,
+): Buffer {
+  const picture = new MapPicture(bbox, width, height);
   for (const id of layers) LAYERS[id]?.(picture);
   return picture.toPng();
 }
 
-export function gismapModule(router: Router): void {
-  router.get(/^\/arcgis\/rest\/services\/(\w+)\/MapServer\/export$/, (req, res) => {
-    const key = `${req.params[0]}?${req.url.search}`;
-    send(
-      res,
-      200,
-      'image/png',
-      cache.get(key, () => renderExport(req.params[0], req.url.searchParams)),
-    );
+/** A pipe-network tile: pipes, valves and hydrants from zoom 12 on, empty below. */
+export function drawNetworkTile(z: number, x: number, y: number): Buffer {
+  const picture = new MapPicture(tileExtent(z, x, y), 256, 256);
+  if (z >= 12) {
+    drawPipes(picture);
+    drawValves(picture);
+    drawHydrants(picture);
+  }
+  return picture.toPng();
+}
+
+export function gismapModule(router: Router, ctx: ServiceContext): void {
+  const cache = new ImageCache(3000);
+  router.get(/^\/arcgis\/rest\/services\/(\w+)\/MapServer\/export$/, async (req, res) => {
+    const job = exportJob(req.params[0], req.url.searchParams);
+    const key = JSON.stringify([job.layers, job.bbox, job.width, job.height]);
+    send(res, 200, 'image/png', await cache.get(key, () => ctx.draw(job)));
   });
-  router.get(/^\/tiles\/kiv\/(\d+)\/(\d+)\/(\d+)\.png$/, (req, res) => {
+  router.get(/^\/tiles\/kiv\/(\d+)\/(\d+)\/(\d+)\.png$/, async (req, res) => {
     const coord = parseTile(req.params[0], req.params[1], req.params[2]);
     if (!coord) throw new BadRequest('No such tile');
-    const png = cache.get(`kiv/${coord.join('/')}`, () => {
-      const picture = new MapPicture(tileExtent(...coord), 256, 256);
-      if (coord[0] >= 12) {
-        drawPipes(picture);
-        drawValves(picture);
-        drawHydrants(picture);
-      }
-      return picture.toPng();
-    });
+    const [z, x, y] = coord;
+    const png = await cache.get(`kiv/${coord.join('/')}`, () => ctx.draw({ kind: 'network', z, x, y }));
     send(res, 200, 'image/png', png);
   });
 }

@@ -40,10 +40,37 @@ describe('stand-in map services', () => {
     ['a broken box', 'arcgis/rest/services/KIVArea/MapServer/export?bbox=1,2,3&size=64,64', 400],
     ['an unknown service', 'arcgis/rest/services/Nope/MapServer/export?bbox=0,0,1,1', 404],
     ['a huge image', 'arcgis/rest/services/KIVArea/MapServer/export?bbox=0,0,1,1&size=99999,2', 400],
+    [
+      'too long a layer list',
+      `arcgis/rest/services/KIVArea/MapServer/export?bbox=0,0,1,1&LAYERS=show:${Array(1001).fill(1).join(',')}`,
+      400,
+    ],
     ['a tile outside its zoom', 'tiles/osm/3/9/1.png', 400],
     ['a bad path encoding', 'place-search-api/index.php/getdistrictbybranch/%E0%B8', 400],
   ])('answers %s with a clear error status', async (_name, path, status) => {
     expect((await get(path)).status).toBe(status);
+  });
+
+  it('draws a layer id repeated a thousand times once, off the event loop', async () => {
+    const path = (bbox: string, layers: string) =>
+      `arcgis/rest/services/KIVArea/MapServer/export?bbox=${bbox}&size=2048,2048&LAYERS=show%3A${layers}`;
+    const timed = async (url: string) => {
+      const start = performance.now();
+      const res = await get(url);
+      expect(res.status).toBe(200);
+      await res.arrayBuffer();
+      return performance.now() - start;
+    };
+    const once = await timed(path('11195000,1555000,11202000,1562000', '187'));
+    const worst = get(path('11195001,1555000,11202000,1562000', Array(1000).fill(187).join(',')));
+    const order: string[] = [];
+    await Promise.all([
+      worst.then(() => order.push('export')),
+      get('ar-services/index.php/gethydrant/100.597,13.859').then(() => order.push('point')),
+    ]);
+    expect(order).toEqual(['point', 'export']);
+    const repeated = await timed(path('11195002,1555000,11202000,1562000', Array(1000).fill(187).join(',')));
+    expect(repeated).toBeLessThan(10 * once);
   });
 
   it('answers the districts of a branch named in Thai, and none for an unknown one', async () => {
