@@ -1,11 +1,34 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import * as crypto from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../server.ts';
 import { parseJsonp } from '../../platform/http.ts';
 import { backOfficeUrl } from '../../frame/backoffice.ts';
-import { DEMO_GENERAL, DEMO_STAFF } from './backoffice.ts';
+import {
+  DEMO_GENERAL,
+  DEMO_STAFF,
+  FAILURE_WINDOW_MS,
+  MAX_FAILURES,
+  MAX_USERS,
+  MSG_STORE_FULL,
+  MSG_TOO_MANY_FAILURES,
+  RANKING_ROWS,
+} from './backoffice.ts';
+
+// Cheap hashing, so that hundreds of accounts are made quickly, and counted.
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof crypto>();
+  return {
+    ...real,
+    scrypt: vi.fn(
+      (password: string, salt: Buffer, length: number, done: (e: Error | null, k: Buffer) => void) =>
+        real.scrypt(password, salt, length, { N: 16 }, done),
+    ),
+  };
+});
 
 let running: RunningServices | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await running?.close();
   running = undefined;
 });
@@ -128,5 +151,66 @@ describe('stand-in back office', () => {
     const res = await fetch(`${running!.base}tolda2/index.php?${query}`);
     expect(res.status).toBe(400);
     expect((await fetch(`${running!.base}rud_gis/fieldsurvey.html`)).status).toBe(200);
+  });
+
+  it('refuses registrations past the store limit and ranks only the top rows', async () => {
+    const call = await stack();
+    const vendor = (i: number): [string, string][] => [
+      ...signIn(`vendor${i}`, 'pw'),
+      ['vendor_name', ''],
+      ['po', ''],
+      ['email', ''],
+      ['group_id', '1'],
+    ];
+    const answers = [];
+    for (let i = 0; i < MAX_USERS; i += 50)
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, k) => call('OperatorUser/mobileregistervendor', vendor(i + k))),
+        )),
+      );
+    const ok = answers.filter((a) => a.result === 'success').length;
+    expect(ok).toBe(MAX_USERS - 2); // two demo accounts are seeded
+    expect(answers.filter((a) => a.result !== 'success')).toEqual([
+      { result: 'fail', msg: MSG_STORE_FULL },
+      { result: 'fail', msg: MSG_STORE_FULL },
+    ]);
+    expect(await call('OperatorUser/mobileauthenregister', signIn('vendor7', 'pw'))).toMatchObject({
+      authen: 'success',
+    });
+
+    const { results } = (await call('OperatorUser/mobileranking')) as {
+      results: { rank: string; name: string; count: string }[];
+    };
+    expect(results).toHaveLength(RANKING_ROWS);
+    expect(results.slice(0, 3).map((r) => r.count)).toEqual(['42', '17', '1']);
+    expect(results.map((r) => r.rank)).toEqual(results.map((_, i) => String(i + 1)));
+  });
+
+  it('hashes as much for an unknown user as for a known one and limits failures by user name', async () => {
+    const call = await stack();
+    const scrypt = vi.mocked(crypto.scrypt);
+    await call('OperatorUser/mobileranking'); // the demo accounts are hashed by then
+    const hashesFor = async (username: string) => {
+      const before = scrypt.mock.calls.length;
+      const answer = await call('OperatorUser/mobileauthenregister', signIn(username, 'wrong'));
+      expect(answer.authen).toBe('fail');
+      return scrypt.mock.calls.length - before;
+    };
+    expect(await hashesFor(DEMO_STAFF.username)).toBe(1);
+    expect(await hashesFor('nobody-here')).toBe(1);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 1; i < MAX_FAILURES; i++) await hashesFor(DEMO_STAFF.username);
+    const right = signIn(DEMO_STAFF.username, DEMO_STAFF.password);
+    expect(await call('OperatorUser/mobileauthenregister', right)).toEqual({
+      authen: 'fail',
+      msg: MSG_TOO_MANY_FAILURES,
+    });
+    expect(
+      await call('OperatorUser/mobileauthenregister', signIn(DEMO_GENERAL.username, DEMO_GENERAL.password)),
+    ).toMatchObject({ authen: 'success' });
+    vi.setSystemTime(Date.now() + FAILURE_WINDOW_MS);
+    expect(await call('OperatorUser/mobileauthenregister', right)).toMatchObject({ authen: 'success' });
   });
 });

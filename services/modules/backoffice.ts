@@ -31,6 +31,19 @@ const EMPLOYEES: { kivno: string; bdate: string; name: string }[] = [
 
 const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 
+/** Most accounts the store keeps; registrations past it are refused. */
+export const MAX_USERS = 500;
+/** Rows of the public ranking: the top of the list. */
+export const RANKING_ROWS = 100;
+/** Failed sign-ins of one user name within `FAILURE_WINDOW_MS` before its sign-ins are refused. */
+export const MAX_FAILURES = 10;
+export const FAILURE_WINDOW_MS = 60_000;
+/** User names whose failures are remembered at once; the oldest are forgotten first. */
+const FAILURE_NAMES = 10_000;
+
+export const MSG_STORE_FULL = 'ระบบไม่สามารถรับลงทะเบียนเพิ่มได้ กรุณาติดต่อผู้ดูแลระบบ';
+export const MSG_TOO_MANY_FAILURES = 'เข้าสู่ระบบไม่สำเร็จหลายครั้ง กรุณารอ 1 นาทีแล้วลองใหม่';
+
 interface Account {
   salt: Buffer;
   hash: Buffer;
@@ -54,9 +67,37 @@ async function matches(account: Account, password: string): Promise<boolean> {
   return timingSafeEqual(account.hash, await derive(password, account.salt));
 }
 
+/** Failed sign-ins by user name, in fixed windows. */
+class FailureLimit {
+  private readonly names = new Map<string, { since: number; count: number }>();
+
+  blocked(name: string, now = Date.now()): boolean {
+    const entry = this.names.get(name);
+    if (entry && now - entry.since >= FAILURE_WINDOW_MS) this.names.delete(name);
+    return (this.names.get(name)?.count ?? 0) >= MAX_FAILURES;
+  }
+
+  failed(name: string, now = Date.now()): void {
+    const entry = this.names.get(name);
+    if (entry) {
+      entry.count++;
+      return;
+    }
+    if (this.names.size >= FAILURE_NAMES) this.names.delete(this.names.keys().next().value!);
+    this.names.set(name, { since: now, count: 1 });
+  }
+
+  succeeded(name: string): void {
+    this.names.delete(name);
+  }
+}
+
 /** The back office over JSONP at /tolda2/index.php, with its users in memory. */
 export const backOfficeModule: ServiceModule = (router, ctx) => {
   const users = new Map<string, Account>();
+  const failures = new FailureLimit();
+  // Unknown user names are checked against this account, so that they cost the same hashing work.
+  const nobody = hashed(randomBytes(16).toString('hex'), '', 0);
   const seeded = (async () => {
     users.set(
       DEMO_STAFF.username,
@@ -72,23 +113,38 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
   function accountOf(kivno: string): Account | undefined {
     return [...users.values()].find((a) => a.kivno === kivno);
   }
+  /**
+   * Why a new account cannot be stored now, checked before and again after its password is hashed
+   * (other registrations may land meanwhile); undefined when it can.
+   */
+  function refusal(taken: () => boolean, takenMsg: string): { result: string; msg: string } | undefined {
+    if (taken()) return { result: 'fail', msg: takenMsg };
+    if (users.size >= MAX_USERS) return { result: 'fail', msg: MSG_STORE_FULL };
+    return undefined;
+  }
 
   const actions: Record<string, (q: URLSearchParams) => Promise<Record<string, unknown>>> = {
     'Configuration/indexjson': async () => configRecord(ctx.base),
     'OperatorUser/mobileranking': async () => {
       const rows = [...users.values()]
         .sort((a, b) => b.count - a.count)
+        .slice(0, RANKING_ROWS)
         .map((a, i) => ({ rank: String(i + 1), name: a.name, count: String(a.count) }));
       if (markup())
         rows.push({ rank: String(rows.length + 1), name: '<b>ผู้ทดสอบ</b><img src=x>', count: '1' });
       return { results: rows };
     },
     'OperatorUser/mobileauthenregister': async (q) => {
-      const account = users.get(q.get('username') ?? '');
-      if (account && (await matches(account, q.get('password') ?? ''))) {
+      const username = q.get('username') ?? '';
+      if (failures.blocked(username)) return { authen: 'fail', msg: MSG_TOO_MANY_FAILURES };
+      const account = users.get(username);
+      const right = await matches(account ?? (await nobody), q.get('password') ?? '');
+      if (account && right) {
+        failures.succeeded(username);
         account.count++;
         return { authen: 'success', msg: 'เข้าสู่ระบบสำเร็จ' };
       }
+      failures.failed(username);
       const msg = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
       return { authen: 'fail', msg: markup() ? `<b>${msg}</b>` : msg };
     },
@@ -96,8 +152,13 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
       const kivno = q.get('kivno') ?? '';
       const found = employee(kivno, q.get('bdate') ?? '');
       if (!found) return { result: 'fail', msg: 'ไม่พบข้อมูลพนักงาน กรุณาตรวจสอบรหัสพนักงานและวันเดือนปีเกิด' };
-      if (accountOf(kivno) || users.has(kivno)) return { result: 'fail', msg: 'รหัสพนักงานนี้ลงทะเบียนแล้ว' };
-      users.set(kivno, await hashed(found.bdate, found.name, 0, kivno));
+      const taken = () => accountOf(kivno) !== undefined || users.has(kivno);
+      const before = refusal(taken, 'รหัสพนักงานนี้ลงทะเบียนแล้ว');
+      if (before) return before;
+      const account = await hashed(found.bdate, found.name, 0, kivno);
+      const after = refusal(taken, 'รหัสพนักงานนี้ลงทะเบียนแล้ว');
+      if (after) return after;
+      users.set(kivno, account);
       return {
         result: 'success',
         msg: 'ลงทะเบียนสำเร็จ ใช้รหัสพนักงานเป็นบัญชีผู้ใช้งานและวันเดือนปีเกิดเป็นรหัสผ่าน',
@@ -107,8 +168,13 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
       const username = q.get('username') ?? '';
       const password = q.get('password') ?? '';
       if (username === '' || password === '') return { result: 'fail', msg: 'กรุณาใส่ username และ password' };
-      if (users.has(username)) return { result: 'fail', msg: 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว' };
-      users.set(username, await hashed(password, q.get('vendor_name') || username, 0));
+      const taken = () => users.has(username);
+      const before = refusal(taken, 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว');
+      if (before) return before;
+      const account = await hashed(password, q.get('vendor_name') || username, 0);
+      const after = refusal(taken, 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว');
+      if (after) return after;
+      users.set(username, account);
       return { result: 'success', msg: 'ลงทะเบียนสำเร็จ' };
     },
     'OperatorUser/mobileResetPassword2': async (q) => {
