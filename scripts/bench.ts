@@ -1,20 +1,33 @@
-// `npm run bench`: builds nothing itself; run `npm run build` first. Each file of scripts/bench/ is one
-// section exporting `run(ctx)`; every section prints its own figures.
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+// `npm run bench`: builds the floor pages (scripts/bench/floors/) but not the app; run `npm run build`
+// first. Each file of scripts/bench/ is one section exporting `run(ctx)`; every section prints its own
+// figures, and beside a figure with a floor page the floor's figure and the ratio of the two.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startServices, type RunningServices } from '../services/server.ts';
 import { startStatic } from '../services/static.ts';
 import { chromiumArgs, findChromium, MISSING_CHROMIUM } from './chromium.ts';
+import { buildFloors } from './bench/floors/build.ts';
 
 export interface BenchContext {
   browser: Browser;
   app: string;
+  /** Base address of the built floor pages (`signin.html`, `map.html`, ...). */
+  floors: string;
   services: RunningServices;
   /** Median of a list of numbers. */
   median(values: number[]): number;
   report(section: string, name: string, value: number, unit: string, goal?: string): void;
+  /** A figure of the app beside the same figure of its floor page, with the ratio app/floor. */
+  reportVsFloor(section: string, name: string, app: number, floor: number, unit: string, goal?: string): void;
+  /** Runs `app` and `floor` alternately `runs` times, so that both see the same load of the machine. */
+  interleave<A, F>(
+    runs: number,
+    app: () => Promise<A>,
+    floor: () => Promise<F>,
+  ): Promise<{ app: A[]; floor: F[] }>;
 }
 
 const executablePath = findChromium();
@@ -29,8 +42,11 @@ const sections = readdirSync(dir)
   .filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o))))
   .sort();
 
+const floorDir = mkdtempSync(join(tmpdir(), 'tessel-floors-'));
+await buildFloors(floorDir);
 const services = await startServices({ port: 0, scenario: ['bench'] });
 const app = await startStatic(resolve(import.meta.dirname, '../www'), services.base, 0);
+const floors = await startStatic(floorDir, services.base, 0);
 const browser = await chromium.launch({
   executablePath,
   args: chromiumArgs([
@@ -43,6 +59,7 @@ const browser = await chromium.launch({
 const ctx: BenchContext = {
   browser,
   app: app.base,
+  floors: floors.base,
   services,
   median(values) {
     const sorted = [...values].sort((a, b) => a - b);
@@ -53,6 +70,25 @@ const ctx: BenchContext = {
     console.log(
       `${section.padEnd(14)} ${name.padEnd(58)} ${value.toFixed(2).padStart(10)} ${unit}${goal ? `   (goal ${goal})` : ''}`,
     );
+  },
+  reportVsFloor(section, name, appValue, floorValue, unit, goal) {
+    const ratio = floorValue > 0 ? (appValue / floorValue).toFixed(2) : '-';
+    console.log(
+      `${section.padEnd(14)} ${name.padEnd(58)} ${appValue.toFixed(2).padStart(10)} ${unit}` +
+        `   floor ${floorValue.toFixed(2)} ${unit}, ratio ${ratio}${goal ? `   (goal ${goal})` : ''}`,
+    );
+  },
+  async interleave(runs, appRun, floorRun) {
+    const out: { app: Awaited<ReturnType<typeof appRun>>[]; floor: Awaited<ReturnType<typeof floorRun>>[] } =
+      {
+        app: [],
+        floor: [],
+      };
+    for (let i = 0; i < runs; i++) {
+      out.app.push(await appRun());
+      out.floor.push(await floorRun());
+    }
+    return out;
   },
 };
 
@@ -65,6 +101,8 @@ try {
   }
 } finally {
   await browser.close();
+  await floors.close();
+  rmSync(floorDir, { recursive: true, force: true });
   await app.close();
   await services.close();
 }

@@ -1,23 +1,30 @@
-// Browsing worlds in the emulator: one range computation over 1000 markers, and one reload of 1000
-// records in the reloading world (request, destroy all, new markers), with the JS heap once settled.
+// Browsing worlds in the emulator: the range computation per slider move and after a distance refresh,
+// over 1000 and 10,000 markers (each timed over a loop of calls: one call lies below the clock's step),
+// and one reload of 1000 records in the reloading world (request, destroy all, new markers), with the
+// JS heap once settled.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
 const SECTION = 'browsing';
 const RANGE_WORLD = 'world/10_BrowsingPois_3_LimitingRange/index.html';
 const RELOAD_WORLD = 'world/10_BrowsingPois_4_ReloadingContent/index.html';
-const RANGE_RUNS = 51;
+const RANGE_CALLS = 200;
+const RANGE_LOOPS = 7;
 const RELOAD_RUNS = 7;
 
 interface BenchWorld {
   loadPoisFromJsonData(records: unknown[]): void;
   showRange(): void;
   updateRangeValues(): void;
+  updateDistanceToUserValues(): void;
   reloadPlaces(): void;
 }
 
-/** 1000 records 20 m to 2.2 km around the default centre, half of them with numeric texts. */
-function records(count = 1000): unknown[] {
+/**
+ * Records 20 m to 2.2 km around the default centre, half of them with numeric texts; `sameLabels` gives
+ * every record the same texts, so that the emulator's label drawing stays out of the figure.
+ */
+function records(count = 1000, sameLabels = false): unknown[] {
   return Array.from({ length: count }, (_, i) => {
     const angle = (i / count) * 2 * Math.PI;
     const d = 0.0002 + ((i * 7919) % 97) / 97 / 50;
@@ -28,8 +35,8 @@ function records(count = 1000): unknown[] {
       latitude: i % 2 ? String(lat) : lat,
       longitude: i % 2 ? String(lon) : lon,
       altitude: 2,
-      name: `Place ${i + 1}`,
-      description: `Place ${i + 1} of the bench`,
+      name: sameLabels ? 'Place' : `Place ${i + 1}`,
+      description: sameLabels ? 'A place of the bench' : `Place ${i + 1} of the bench`,
     };
   });
 }
@@ -53,29 +60,49 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function rangeComputation(ctx: BenchContext): Promise<void> {
+async function rangeComputation(ctx: BenchContext, count: number): Promise<void> {
   const page = await openLoaded(ctx, RANGE_WORLD);
   const times = await page.evaluate(
-    ([list, runs]) => {
+    ([list, calls, loops]) => {
       const world = window.World as BenchWorld;
       world.loadPoisFromJsonData(list);
       world.showRange();
-      const out: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
-        world.updateRangeValues();
-        out.push(performance.now() - t0);
+      const slider = document.getElementById('panel-distance-range') as HTMLInputElement;
+      const move: number[] = [];
+      const refresh: number[] = [];
+      for (let loop = 0; loop < loops; loop++) {
+        // Slider moves: every value of the slider in turn.
+        let t0 = performance.now();
+        for (let i = 0; i < calls; i++) {
+          slider.value = String((i % 21) * 5);
+          world.updateRangeValues();
+        }
+        move.push((performance.now() - t0) / calls);
+        // A distance refresh (a tenth position update) followed by one slider move.
+        t0 = performance.now();
+        for (let i = 0; i < calls / 10; i++) {
+          world.updateDistanceToUserValues();
+          world.updateRangeValues();
+        }
+        refresh.push((performance.now() - t0) / (calls / 10));
       }
-      return out;
+      return { move, refresh };
     },
-    [records(), RANGE_RUNS] as const,
+    [records(count, true), RANGE_CALLS, RANGE_LOOPS] as const,
+  );
+  const n = count.toLocaleString('en');
+  ctx.report(
+    SECTION,
+    `range computation per slider move, ${n} markers`,
+    ctx.median(times.move),
+    'ms',
+    '< 2 ms',
   );
   ctx.report(
     SECTION,
-    `range computation, 1000 markers (median of ${RANGE_RUNS})`,
-    ctx.median(times),
+    `distance refresh and the next range computation, ${n} markers`,
+    ctx.median(times.refresh),
     'ms',
-    '< 2 ms',
   );
   await page.close();
 }
@@ -119,6 +146,6 @@ async function reload(ctx: BenchContext): Promise<void> {
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
-  await rangeComputation(ctx);
+  for (const count of [1000, 10_000]) await rangeComputation(ctx, count);
   await reload(ctx);
 }

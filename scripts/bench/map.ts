@@ -1,4 +1,5 @@
-// Map screens: the map routes' own chunks, the first complete render after the build, panning frames.
+// Map screens: the map routes' own chunks; entry (navigation to the map build and to the first complete
+// render, the longest main-thread task) beside the floor page with the same layers; panning frames.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
@@ -53,46 +54,117 @@ async function chunkSizes(ctx: BenchContext): Promise<void> {
   ctx.report(SECTION, 'sign-in route chunks holding map library code', mapInSignIn.length, 'files', '0');
 }
 
+/** Collects the page's long tasks (over 50 ms) from its first script on. */
+const OBSERVE_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+})();`;
+
+interface Entry {
+  /** Navigation start to the `map-build` mark. */
+  build: number;
+  /** Navigation start to the `map-rendercomplete` mark. */
+  render: number;
+  /** The longest main-thread task up to the first complete render; 0 when none took over 50 ms. */
+  longestTask: number;
+  heap: number;
+}
+
+/** One entry of a page that marks `map-build` and `map-rendercomplete`, at 4x CPU throttling. */
+async function entry(ctx: BenchContext, url: string): Promise<Entry> {
+  const context = await ctx.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 13.859, longitude: 100.597 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(OBSERVE_LONG_TASKS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0, null, {
+    timeout: 30000,
+  });
+  // A plain script: the page must not see helpers of our own compiler.
+  const times = (await page.evaluate(`(() => {
+    const at = (name) => performance.getEntriesByName(name)[0].startTime;
+    const render = at('map-rendercomplete');
+    const longest = Math.max(0, ...window.__longTasks.filter((t) => t.start <= render).map((t) => t.duration));
+    return { build: at('map-build'), render, longestTask: longest };
+  })()`)) as Omit<Entry, 'heap'>;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(500);
+  await cdp.send('Performance.enable');
+  const metrics = await cdp.send('Performance.getMetrics');
+  const heap = (metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576;
+  await context.close();
+  return { ...times, heap };
+}
+
 async function firstRender(ctx: BenchContext): Promise<void> {
-  const times: number[] = [];
-  const heaps: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const context = await ctx.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 13.859, longitude: 100.597 },
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${ctx.app}index.html#/map`);
-    await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0, null, {
-      timeout: 30000,
-    });
-    const ms = await page.evaluate(
-      () =>
-        performance.getEntriesByName('map-rendercomplete')[0].startTime -
-        performance.getEntriesByName('map-build')[0].startTime,
-    );
-    await page.waitForTimeout(500);
-    await cdp.send('Performance.enable');
-    const metrics = await cdp.send('Performance.getMetrics');
-    const heap = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    await context.close();
-    // The first run fills the stand-in's tile cache; it is not counted.
-    if (i > 0) {
-      times.push(ms);
-      heaps.push(heap / 1048576);
-    }
-  }
+  const appUrl = `${ctx.app}index.html#/map`;
+  const floorUrl = `${ctx.floors}map.html`;
+  // The first runs fill the stand-in's tile cache; they are not counted.
+  await entry(ctx, appUrl);
+  await entry(ctx, floorUrl);
+  const runs = await ctx.interleave(
+    RUNS,
+    () => entry(ctx, appUrl),
+    () => entry(ctx, floorUrl),
+  );
+  const app = (pick: (e: Entry) => number) => ctx.median(runs.app.map(pick));
+  const floor = (pick: (e: Entry) => number) => ctx.median(runs.floor.map(pick));
+  const delay = 1000; // the build delay the map screens must keep
   ctx.report(
     SECTION,
-    'build timer end to first complete render, 4x CPU throttling',
-    ctx.median(times),
+    'navigation to the map build, 4x CPU',
+    app((e) => e.build),
+    'ms',
+  );
+  ctx.reportVsFloor(
+    SECTION,
+    'navigation to the map build less the 1000 ms delay, 4x CPU',
+    app((e) => e.build - delay),
+    floor((e) => e.build),
+    'ms',
+  );
+  ctx.report(
+    SECTION,
+    'navigation to first complete render, 4x CPU',
+    app((e) => e.render),
+    'ms',
+  );
+  ctx.reportVsFloor(
+    SECTION,
+    'navigation to first complete render less the delay, 4x CPU',
+    app((e) => e.render - delay),
+    floor((e) => e.render),
+    'ms',
+    'ratio <= 1.5',
+  );
+  ctx.report(
+    SECTION,
+    'build to first complete render, 4x CPU',
+    app((e) => e.render - e.build),
     'ms',
     '< 500 ms',
   );
-  ctx.report(SECTION, 'JS heap in use on the built staff map', ctx.median(heaps), 'MB');
+  ctx.reportVsFloor(
+    SECTION,
+    'longest main-thread task on entry, 4x CPU (0: none over 50 ms)',
+    app((e) => e.longestTask),
+    floor((e) => e.longestTask),
+    'ms',
+    '< 200 ms',
+  );
+  ctx.report(
+    SECTION,
+    'JS heap in use on the built staff map',
+    app((e) => e.heap),
+    'MB',
+  );
 }
 
 async function panning(ctx: BenchContext): Promise<void> {

@@ -1,5 +1,7 @@
-// Sign-in route: bytes loaded before it is interactive, time to the ranking rows, JS heap.
+// Sign-in route: bytes loaded before it is interactive, time to the ranking rows and when its two
+// requests start, beside the floor page doing the same two requests; JS heap.
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
 const RUNS = 7;
@@ -17,12 +19,24 @@ const OBSERVE_ROWS = `(() => {
 
 interface Run {
   ms: number;
+  /** When the settings and the ranking requests started, from navigation start. */
+  settingsAt: number;
+  rankingAt: number;
   js: number;
   css: number;
   heap: number;
 }
 
-async function once(ctx: BenchContext): Promise<Run> {
+async function requestStarts(page: Page): Promise<{ settingsAt: number; rankingAt: number }> {
+  // A plain script: the page must not see helpers of our own compiler.
+  return (await page.evaluate(`(() => {
+    const start = (pattern) =>
+      performance.getEntriesByType('resource').find((e) => pattern.test(e.name))?.startTime ?? NaN;
+    return { settingsAt: start(/\\/settings\\.json/), rankingAt: start(/mobileranking/) };
+  })()`)) as { settingsAt: number; rankingAt: number };
+}
+
+async function once(ctx: BenchContext, url: string): Promise<Run> {
   const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -39,12 +53,13 @@ async function once(ctx: BenchContext): Promise<Run> {
     bodies.push(res.body().then((b) => ({ kind, gz: gzipSync(b, { level: 9 }).length })));
   });
 
-  await page.goto(`${ctx.app}index.html`);
+  await page.goto(url);
   await page.waitForFunction(
     () => (window as unknown as { __rowsShownAt?: number }).__rowsShownAt !== undefined,
   );
   interactive = true;
   const ms = await page.evaluate(() => (window as unknown as { __rowsShownAt: number }).__rowsShownAt);
+  const starts = await requestStarts(page);
   const sizes = await Promise.all(bodies);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(300);
@@ -52,24 +67,48 @@ async function once(ctx: BenchContext): Promise<Run> {
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();
   const sum = (kind: 'js' | 'css') => sizes.filter((s) => s.kind === kind).reduce((a, s) => a + s.gz, 0);
-  return { ms, js: sum('js'), css: sum('css'), heap };
+  return { ms, ...starts, js: sum('js'), css: sum('css'), heap };
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
-  await once(ctx); // warm-up: the static server's and the stand-in's first answers
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once(ctx));
-  const m = (pick: (r: Run) => number) => ctx.median(runs.map(pick));
-  const kb = (bytes: number) => bytes / 1024;
-  ctx.report(SECTION, 'JS loaded before interactive (gzip)', kb(m((r) => r.js)), 'KB');
-  ctx.report(SECTION, 'CSS loaded before interactive (gzip)', kb(m((r) => r.css)), 'KB');
-  ctx.report(SECTION, 'JS + CSS before interactive (gzip)', kb(m((r) => r.js + r.css)), 'KB', '<= 100 KB');
-  ctx.report(
-    SECTION,
-    `navigation to ranking rows, 4x CPU throttling (median of ${RUNS})`,
-    m((r) => r.ms),
-    'ms',
-    '< 1000 ms',
+  const appUrl = `${ctx.app}index.html`;
+  const floorUrl = `${ctx.floors}signin.html`;
+  // Warm-up: the static servers' and the stand-in's first answers.
+  await once(ctx, appUrl);
+  await once(ctx, floorUrl);
+  const runs = await ctx.interleave(
+    RUNS,
+    () => once(ctx, appUrl),
+    () => once(ctx, floorUrl),
   );
-  ctx.report(SECTION, 'JS heap in use once settled', kb(m((r) => r.heap)) / 1024, 'MB');
+  const m = (list: Run[], pick: (r: Run) => number) => ctx.median(list.map(pick));
+  const app = (pick: (r: Run) => number) => m(runs.app, pick);
+  const floor = (pick: (r: Run) => number) => m(runs.floor, pick);
+  const kb = (bytes: number) => bytes / 1024;
+  ctx.report(SECTION, 'JS loaded before interactive (gzip)', kb(app((r) => r.js)), 'KB');
+  ctx.report(SECTION, 'CSS loaded before interactive (gzip)', kb(app((r) => r.css)), 'KB');
+  ctx.report(SECTION, 'JS + CSS before interactive (gzip)', kb(app((r) => r.js + r.css)), 'KB', '<= 100 KB');
+  ctx.reportVsFloor(
+    SECTION,
+    'settings request starts, 4x CPU',
+    app((r) => r.settingsAt),
+    floor((r) => r.settingsAt),
+    'ms',
+  );
+  ctx.reportVsFloor(
+    SECTION,
+    'ranking request starts, 4x CPU',
+    app((r) => r.rankingAt),
+    floor((r) => r.rankingAt),
+    'ms',
+  );
+  ctx.reportVsFloor(
+    SECTION,
+    `navigation to ranking rows, 4x CPU (median of ${RUNS})`,
+    app((r) => r.ms),
+    floor((r) => r.ms),
+    'ms',
+    'ratio <= 1.5',
+  );
+  ctx.report(SECTION, 'JS heap in use once settled', kb(app((r) => r.heap)) / 1024, 'MB');
 }

@@ -335,6 +335,32 @@ describe('range panel', () => {
     expect(f.page.range.radarSide).toBe('left');
   });
 
+  it('ranges the refreshed distances at the next slider move, and a distance filled in at selection', () => {
+    const { f, world } = rangeWorld();
+    world.locationChanged(13.859, 100.597, 2, 3);
+    f.setDistances([
+      [1, 500],
+      [2, undefined],
+    ]);
+    f.answer([rec(1), rec(2)]);
+    world.showRange();
+    expect(f.page.range).toMatchObject({ value: '550 m', places: '1 Place' });
+    f.setDistances([
+      [1, 100],
+      [2, 1000],
+    ]);
+    world.onMarkerSelected(world.markerList.find((m) => m.poiData.id === 2)!);
+    f.moveSlider('100');
+    expect(f.page.range).toMatchObject({ value: '1.10 km', places: '2 Places' });
+    f.setDistances([
+      [1, 10],
+      [2, 20],
+    ]);
+    for (let i = 0; i < 10; i++) world.locationChanged(13.859, 100.597, 2, 3);
+    f.moveSlider('50');
+    expect(f.page.range).toMatchObject({ value: '11 m', places: '1 Place' });
+  });
+
   it('keeps the position and resets the slider at each load without recomputing', () => {
     const { f, world } = rangeWorld({ ...rangeOptions, destroyAllOnLoad: true });
     world.locationChanged(13.859, 100.597, 2, 3);
