@@ -8,6 +8,8 @@ import { createPositionService } from '../platform/position.ts';
 import { createExternalBrowser } from '../platform/browser.ts';
 import { browserTimers } from '../platform/timers.ts';
 import { createDevice } from '../platform/device.ts';
+import { createCamera, createTextRecognition } from '../platform/camera.ts';
+import { createPlainDialogs } from '../platform/dialogs.ts';
 import { createBackOffice } from './backoffice.ts';
 
 /** Builds every service of the app from its browser implementation. */
@@ -25,5 +27,8 @@ export function createAppServices(settings: Settings, router: AppRouter, popups:
     timers: browserTimers,
     router,
     platformId: createDevice().platformId,
+    camera: createCamera(),
+    textRecognition: createTextRecognition(),
+    dialogs: createPlainDialogs(),
   };
 }

@@ -82,5 +82,8 @@ export function fakeServices(
     },
     router: { go: (name) => void routes.push(name) },
     platformId: 'browser',
+    camera: { getPicture: () => Promise.reject(new Error('No camera is available')) },
+    textRecognition: { recognizeText: () => Promise.reject(new Error('No text recognition')) },
+    dialogs: { alert: () => undefined, confirm: () => false },
   };
 }

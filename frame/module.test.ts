@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStarter } from './module.ts';
 import { fakeServices } from './fakes.ts';
-import type { ScreenDefinition } from './screen.ts';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { ROUTES, routeRecords } from './routes.ts';
-
-const def = (route: ScreenDefinition['route']): ScreenDefinition => ({
-  route,
-  controllerName: 'X',
-  create: () => ({}) as never,
-  template: {},
-});
+import { registerControllers } from './controllers.ts';
+import { loadScreensBeforeEntry, routeRecords } from './routes.ts';
+import { LoginCtrl } from '../screens/login/LoginCtrl.ts';
+import { RegisterCtrl } from '../screens/register/RegisterCtrl.ts';
+import { RegisterVendorCtrl } from '../screens/registerVendor/RegisterVendorCtrl.ts';
+import { ResetCtrl } from '../screens/reset/ResetCtrl.ts';
+import { MapCtrl } from '../screens/map/MapCtrl.ts';
+import { GuestCtrl } from '../screens/guest/GuestCtrl.ts';
+import { HydrantCtrl } from '../screens/hydrant/HydrantCtrl.ts';
 
 describe('app module', () => {
-  it('requires its units in order and builds each service once, after start', () => {
+  it('builds each service once, after start', () => {
     const starter = createStarter();
-    expect(starter.requires).toEqual([
-      'screens',
-      'starter.controllers',
-      'starter.services',
-      'storage',
-      'typeahead',
-    ]);
     let built = 0;
     starter.services.register('WorldLauncher', (app) => ({ id: ++built, platform: app.platformId }));
     expect(() => starter.services.get('WorldLauncher')).toThrow(/before the app started/);
@@ -35,42 +28,44 @@ describe('app module', () => {
   it('loads a screen given on demand once', async () => {
     const { controllers } = createStarter();
     let loads = 0;
-    controllers.register('LoginCtrl', def('login'));
-    controllers.register('MapCtrl', async () => (loads++, def('map')));
-    expect(controllers.peek('LoginCtrl')?.route).toBe('login');
+    const def = { create: () => ({}), template: {} };
+    controllers.register('MapCtrl', async () => (loads++, def));
     expect(controllers.peek('MapCtrl')).toBeUndefined();
     await controllers.load('MapCtrl');
     await controllers.load('MapCtrl');
     expect(loads).toBe(1);
-    expect(controllers.peek('MapCtrl')?.route).toBe('map');
+    expect(controllers.peek('MapCtrl')).toBe(def);
+    expect(() => controllers.register('MapCtrl', def)).toThrow(/twice/);
     await expect(controllers.load('NoCtrl')).rejects.toThrow();
   });
+});
 
-  it('names a controller for each of the seven routes', () => {
-    expect(ROUTES.map((r) => `${r.name}:${r.controller}`)).toEqual([
-      'login:LoginCtrl',
-      'register:RegisterCtrl',
-      'registerVendor:RegisterVendorCtrl',
-      'reset:ResetCtrl',
-      'map:MapCtrl',
-      'guest:GuestCtrl',
-      'hydrant:HydrantCtrl',
-    ]);
-  });
-
+describe('routes', () => {
   it.each([
-    ['/login', 'login'],
-    ['/registerVendor', 'registerVendor'],
-    ['/hydrant', 'hydrant'],
-    ['/', 'login'],
-    ['/nowhere', 'login'],
-    ['/Register', 'login'],
-    ['/registervendor', 'login'],
-    ['/map/', 'login'],
-    ['/reset/x', 'login'],
-  ])('the URL %s shows the route %s', async (path, name) => {
+    ['/login', 'login', LoginCtrl],
+    ['/register', 'register', RegisterCtrl],
+    ['/registerVendor', 'registerVendor', RegisterVendorCtrl],
+    ['/reset', 'reset', ResetCtrl],
+    ['/map', 'map', MapCtrl],
+    ['/guest', 'guest', GuestCtrl],
+    ['/hydrant', 'hydrant', HydrantCtrl],
+    ['/', 'login', LoginCtrl],
+    ['/nowhere', 'login', LoginCtrl],
+    ['/Register', 'login', LoginCtrl],
+    ['/registervendor', 'login', LoginCtrl],
+    ['/map/', 'login', LoginCtrl],
+    ['/reset/x', 'login', LoginCtrl],
+  ])('the URL %s opens the screen %s', async (path, name, Ctrl) => {
+    const { controllers } = createStarter();
+    registerControllers(controllers);
     const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+    loadScreensBeforeEntry(router, controllers);
     await router.push(path);
-    expect(router.currentRoute.value.name).toBe(name);
+    const route = router.currentRoute.value;
+    expect(route.name).toBe(name);
+    // The screen is loaded by the time it is shown, and builds its own controller.
+    const screen = controllers.peek(String(route.meta.controller));
+    expect(screen?.create(fakeServices())).toBeInstanceOf(Ctrl);
+    expect(screen?.template).toBeTruthy();
   });
 });

@@ -1,30 +1,54 @@
 import type { RouteRecordRaw, Router } from 'vue-router';
 import type { AppRouter, RouteName } from './services.ts';
-import type { ControllerUnit } from './module.ts';
+import type { ControllerUnit, ScreenSource } from './module.ts';
 import ScreenView from './ScreenView.vue';
+import login from '../screens/login/index.ts';
+import register from '../screens/register/index.ts';
+import registerVendor from '../screens/registerVendor/index.ts';
+import reset from '../screens/reset/index.ts';
 
-/** The route table: each route's URL, template and controller share its name. */
-export const ROUTES: readonly { name: RouteName; controller: string }[] = [
-  { name: 'login', controller: 'LoginCtrl' },
-  { name: 'register', controller: 'RegisterCtrl' },
-  { name: 'registerVendor', controller: 'RegisterVendorCtrl' },
-  { name: 'reset', controller: 'ResetCtrl' },
-  { name: 'map', controller: 'MapCtrl' },
-  { name: 'guest', controller: 'GuestCtrl' },
-  { name: 'hydrant', controller: 'HydrantCtrl' },
+export interface ScreenEntry {
+  /** Route name, URL below the root and template name. */
+  route: RouteName;
+  controller: string;
+  /** The screen's template and controller factory, given at once or loaded with the route. */
+  screen: ScreenSource;
+}
+
+/** The screens in the order their controllers register; the map screens load with their route. */
+export const SCREENS: readonly ScreenEntry[] = [
+  { route: 'login', controller: 'LoginCtrl', screen: login },
+  { route: 'register', controller: 'RegisterCtrl', screen: register },
+  { route: 'registerVendor', controller: 'RegisterVendorCtrl', screen: registerVendor },
+  { route: 'reset', controller: 'ResetCtrl', screen: reset },
+  {
+    route: 'map',
+    controller: 'MapCtrl',
+    screen: () => import('../screens/map/index.ts').then((m) => m.default),
+  },
+  {
+    route: 'guest',
+    controller: 'GuestCtrl',
+    screen: () => import('../screens/guest/index.ts').then((m) => m.default),
+  },
+  {
+    route: 'hydrant',
+    controller: 'HydrantCtrl',
+    screen: () => import('../screens/hydrant/index.ts').then((m) => m.default),
+  },
 ];
 
-export function routeRecords(): RouteRecordRaw[] {
+export function routeRecords(screens: readonly ScreenEntry[] = SCREENS): RouteRecordRaw[] {
   return [
-    ...ROUTES.map((r) => ({
-      path: `/${r.name}`,
-      name: r.name,
+    ...screens.map((s) => ({
+      path: `/${s.route}`,
+      name: s.route,
       // Only the exact URL names the route: "/Login" or "/login/" go to the fallback.
       sensitive: true,
       strict: true,
       component: ScreenView,
-      props: { controller: r.controller },
-      meta: { controller: r.controller },
+      props: { controller: s.controller },
+      meta: { controller: s.controller },
     })),
     // Every other URL, the empty one included.
     { path: '/:rest(.*)*', redirect: '/login' },

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { AppServices, RouteName } from './services.ts';
+import type { AppServices } from './services.ts';
 
 /** A screen controller: a plain class built afresh on every entry of its route. */
 export interface ScreenController {
@@ -11,10 +11,9 @@ export interface ScreenController {
   onLeave?(): void;
 }
 
-/** One screen: its route, controller name and template. The template gets the controller as `ctrl`. */
+/** What a screen's own folder gives: its template and how its controller is built. */
 export interface ScreenDefinition<C extends ScreenController = ScreenController> {
-  route: RouteName;
-  controllerName: string;
   create(services: AppServices): C;
+  /** The template gets the controller as `ctrl`. */
   template: Component;
 }

@@ -5,6 +5,8 @@ import type { PositionService } from '../platform/position.ts';
 import type { ExternalBrowser } from '../platform/browser.ts';
 import type { Popups } from '../platform/popups.ts';
 import type { Timers } from '../platform/timers.ts';
+import type { Camera, TextRecognition } from '../platform/camera.ts';
+import type { PlainDialogs } from '../platform/dialogs.ts';
 
 /** The seven routes of the app. */
 export type RouteName = 'login' | 'register' | 'registerVendor' | 'reset' | 'map' | 'guest' | 'hydrant';
@@ -44,4 +46,8 @@ export interface AppServices {
   timers: Timers;
   router: AppRouter;
   platformId: PlatformId;
+  camera: Camera;
+  textRecognition: TextRecognition;
+  /** The web view's plain dialogs (the picture scan's result). */
+  dialogs: PlainDialogs;
 }

@@ -1,9 +1,9 @@
 import type { AppServices } from '../../frame/services.ts';
-import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
-import { placeSearch } from '../shared/placeSearch.ts';
-import GuestLayersSheet from '../../templates/guestLayers.vue';
+import { MapScreen } from '../shared/mapScreen.ts';
+import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';
 
-export interface GuestMapViewModel extends BaseMapViewModel {
+/** The guest map's layer flags. */
+export interface GuestLayers {
   kivplace: boolean;
   kivbranch: boolean;
   kivarea: boolean;
@@ -11,9 +11,9 @@ export interface GuestMapViewModel extends BaseMapViewModel {
   kivkwang: boolean;
 }
 
-export const GUEST_MAP: MapScreenTable = {
-  route: 'guest',
-  controllerName: 'GuestCtrl',
+export interface GuestMapViewModel extends BaseMapViewModel, GuestLayers {}
+
+export const GUEST_MAP: MapScreenTable<GuestMapViewModel, keyof GuestLayers> = {
   startZoom: 14,
   marker: { src: 'img/bluedot_retina.png', scale: 0.5 },
   ownLayers: [
@@ -55,19 +55,14 @@ export const GUEST_MAP: MapScreenTable = {
     },
   ],
   extraVectorLayers: [],
-  sheet: GuestLayersSheet,
   configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
   footer: ['locate', 'tracking', 'mapSearch', 'layers', 'logout'],
+  placeSearch: true,
 };
 
 /** The guest map. */
-export class GuestCtrl extends MapScreen<GuestMapViewModel> {
-  constructor(services: AppServices) {
-    super(services, GUEST_MAP, {} as Omit<GuestMapViewModel, keyof BaseMapViewModel>);
-  }
-
-  /** The place search of the header. */
-  search(): Promise<void> {
-    return placeSearch(this.services, this.map.search_text, (lonLat) => this.centerOnLonLat(lonLat, 22));
+export class GuestCtrl extends MapScreen<GuestMapViewModel, keyof GuestLayers> {
+  constructor(services: AppServices, views: MapViews) {
+    super(services, GUEST_MAP, views, {});
   }
 }

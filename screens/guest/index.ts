@@ -1,13 +1,12 @@
 import type { ScreenDefinition } from '../../frame/screen.ts';
 import GuestTemplate from '../../templates/guest.vue';
+import GuestLayersSheet from '../../templates/guestLayers.vue';
 import { GuestCtrl } from './GuestCtrl.ts';
 
 export { GuestCtrl };
 
 export const screen: ScreenDefinition<GuestCtrl> = {
-  route: 'guest',
-  controllerName: 'GuestCtrl',
-  create: (services) => new GuestCtrl(services),
+  create: (services) => new GuestCtrl(services, { sheet: GuestLayersSheet }),
   template: GuestTemplate,
 };
 

@@ -1,12 +1,12 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fromLonLat } from 'ol/proj.js';
 import { HydrantCtrl } from './HydrantCtrl.ts';
-import { fakeServices, settle, type FakeServices } from '../shared/testing.ts';
+import { fromLonLat } from '../shared/projection.ts';
+import { FakeMapWidget, NO_VIEWS, fakeServices, settle, type FakeServices } from '../shared/testing.ts';
 import type { BoundPopup } from '../../platform/popups.ts';
 
 let services: FakeServices;
 let ctrl: HydrantCtrl;
+let widget: FakeMapWidget;
 let bound: BoundPopup[];
 
 beforeEach(() => vi.useFakeTimers());
@@ -21,15 +21,16 @@ async function built(config: Record<string, unknown> | undefined, answer?: () =>
   bound = [];
   services.popups.alertBound = (p) => void bound.push(p);
   if (answer) services.getJson.mockImplementation(async () => answer());
-  ctrl = new HydrantCtrl(services);
-  ctrl.pixelSize = () => [400, 600];
+  ctrl = new HydrantCtrl(services, NO_VIEWS);
+  widget = new FakeMapWidget();
+  ctrl.attachMap(widget);
   ctrl.onEnter();
   if (config) services.config.resolve(config);
   else services.config.reject(new Error('down'));
   await settle();
   vi.advanceTimersByTime(1000);
-  ctrl.view!.setCenter(fromLonLat([100.597, 13.859]));
-  ctrl.view!.setZoom(19);
+  widget.pan(fromLonLat([100.597, 13.859]));
+  widget.setZoom(19);
   services.alerts.length = 0;
 }
 
@@ -68,10 +69,10 @@ describe('hydrant identify', () => {
   it('shows nothing for another layer, and asks nothing below zoom 16 or before the layout', async () => {
     await built(CONFIG, () => ({ results: [{ layerId: 3, attributes: {} }] }));
     await ctrl.identify();
-    ctrl.view!.setZoom(15);
+    widget.setZoom(15);
     await ctrl.identify();
-    ctrl.view!.setZoom(19);
-    ctrl.pixelSize = () => undefined;
+    widget.setZoom(19);
+    widget.pixels = undefined;
     await ctrl.identify();
     expect(services.getJson.mock.calls.filter(([u]) => String(u).includes('identify'))).toHaveLength(1);
     expect([bound, services.alerts]).toEqual([[], []]);

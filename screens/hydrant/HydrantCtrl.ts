@@ -1,21 +1,25 @@
-import { markRaw } from 'vue';
+import { markRaw, type Component } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
-import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
-import { placeSearch } from '../shared/placeSearch.ts';
+import { MapScreen } from '../shared/mapScreen.ts';
+import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';
 import { configAddress, identifyFirst, shown, type IdentifyResult } from '../shared/identify.ts';
 import { openSurvey, type SurveyLayer } from '../shared/survey.ts';
 import { linkDeps, mapGeometry } from '../shared/screenLinks.ts';
-import HydrantLayersSheet from '../../templates/hydrantLayers.vue';
-import HydrantPopup from '../../templates/hydrantPopup.vue';
 
-export interface HydrantMapViewModel extends BaseMapViewModel {
+/** The hydrant map's layer flags. */
+export interface HydrantLayers {
   kivkwang: boolean;
   kivhydrant: boolean;
 }
 
-export const HYDRANT_MAP: MapScreenTable = {
-  route: 'hydrant',
-  controllerName: 'HydrantCtrl',
+export interface HydrantMapViewModel extends BaseMapViewModel, HydrantLayers {}
+
+/** The hydrant map's templates beside its own: layer sheet and the hydrant popup. */
+export interface HydrantViews extends MapViews {
+  hydrantPopup: Component;
+}
+
+export const HYDRANT_MAP: MapScreenTable<HydrantMapViewModel, keyof HydrantLayers> = {
   startZoom: 17,
   marker: { src: 'img/bluedot_retina.png', scale: 0.5 },
   ownLayers: [
@@ -35,10 +39,10 @@ export const HYDRANT_MAP: MapScreenTable = {
     },
   ],
   extraVectorLayers: [],
-  sheet: HydrantLayersSheet,
   configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
   chatGroup: 'hydrantChatGroup',
   footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'logout'],
+  placeSearch: true,
 };
 
 export const HYDRANT_IDENTIFY = { layers: [1], tolerance: 25 } as const;
@@ -46,19 +50,17 @@ export const HYDRANT_NAME = 'ข้อมูลประปาหัวแดง
 export const HYDRANT_FAILURE_TITLE = 'ข้อมูล: หัวดับเพลิง';
 
 /** The hydrant map of the fire-hydrant crews. */
-export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
-  constructor(services: AppServices) {
-    super(services, HYDRANT_MAP, {} as Omit<HydrantMapViewModel, keyof BaseMapViewModel>);
-  }
-
-  /** The place search of the header. */
-  search(): Promise<void> {
-    return placeSearch(this.services, this.map.search_text, (lonLat) => this.centerOnLonLat(lonLat, 22));
+export class HydrantCtrl extends MapScreen<HydrantMapViewModel, keyof HydrantLayers> {
+  constructor(
+    services: AppServices,
+    private readonly views: HydrantViews,
+  ) {
+    super(services, HYDRANT_MAP, views, {});
   }
 
   /** The identify request: resolves with the first hit, fails with the text to show. */
   getWmsService(): Promise<IdentifyResult> {
-    const geometry = mapGeometry(this);
+    const geometry = mapGeometry(this.widget);
     if (!geometry) return Promise.reject(new Error('The map is not built'));
     const endpoint = configAddress(this.map.configs, 'firehydrant_identify_url');
     return identifyFirst(this.services.http, endpoint, geometry, HYDRANT_IDENTIFY);
@@ -67,7 +69,7 @@ export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
   /** The footer's identify button. */
   async identify(): Promise<void> {
     // Identify needs a laid-out map: before that it does nothing, as before the build.
-    const zoom = mapGeometry(this) ? this.view?.getZoom() : undefined;
+    const zoom = mapGeometry(this.widget) ? this.widget?.zoom() : undefined;
     if (zoom === undefined || zoom < 16) return;
     let hit: IdentifyResult;
     try {
@@ -84,7 +86,7 @@ export class HydrantCtrl extends MapScreen<HydrantMapViewModel> {
     const layer = String(hit.layerId) as SurveyLayer;
     this.services.popups.alertBound({
       title: `ข้อมูล: ${HYDRANT_NAME}`,
-      body: markRaw(HydrantPopup),
+      body: markRaw(this.views.hydrantPopup),
       props: {
         typeText: shown(hit.attributes.SUBTYPE),
         surveyLabel: `งานบำรุงรักษา${HYDRANT_NAME}`,

@@ -1,13 +1,13 @@
 import type { ScreenDefinition } from '../../frame/screen.ts';
 import HydrantTemplate from '../../templates/hydrant.vue';
+import HydrantLayersSheet from '../../templates/hydrantLayers.vue';
+import HydrantPopup from '../../templates/hydrantPopup.vue';
 import { HydrantCtrl } from './HydrantCtrl.ts';
 
 export { HydrantCtrl };
 
 export const screen: ScreenDefinition<HydrantCtrl> = {
-  route: 'hydrant',
-  controllerName: 'HydrantCtrl',
-  create: (services) => new HydrantCtrl(services),
+  create: (services) => new HydrantCtrl(services, { sheet: HydrantLayersSheet, hydrantPopup: HydrantPopup }),
   template: HydrantTemplate,
 };
 

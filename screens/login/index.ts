@@ -5,8 +5,6 @@ import { LoginCtrl } from './LoginCtrl.ts';
 export { LoginCtrl };
 
 export const screen: ScreenDefinition<LoginCtrl> = {
-  route: 'login',
-  controllerName: 'LoginCtrl',
   create: (services) => new LoginCtrl(services),
   template: Template,
 };

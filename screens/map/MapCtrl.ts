@@ -1,27 +1,22 @@
-import Feature from 'ol/Feature.js';
-import Point from 'ol/geom/Point.js';
-import { Icon, Style } from 'ol/style.js';
-import type { Coordinate } from 'ol/coordinate.js';
 import { markRaw } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
-import { encodeQueryValue } from '../../platform/encoding.ts';
-import { MapScreen, type BaseMapViewModel, type MapScreenTable } from '../shared/mapScreen.ts';
-import LayersSheet from '../../templates/layers.vue';
-import { BRANCHES, type Branch } from './branches.ts';
-import AsbuiltPopup from '../../templates/asbuiltPopup.vue';
-import HydrantPopup from '../../templates/hydrantPopup.vue';
+import { MapScreen } from '../shared/mapScreen.ts';
+import type { MapCoordinate } from '../shared/mapWidget.ts';
+import { BRANCHES } from './branches.ts';
 import type { PickerEvent, PickerOptions } from '../../platform/picker.ts';
-import {
-  createCamera,
-  createTextRecognition,
-  type Camera,
-  type TextRecognition,
-} from '../../platform/camera.ts';
 import { shown, type IdentifyResult } from '../shared/identify.ts';
 import { linkDeps, mapGeometry } from '../shared/screenLinks.ts';
 import { loadAR, openReport, openSurvey, type SurveyLayer } from '../shared/survey.ts';
 import { scanOCR } from '../shared/ocr.ts';
 import * as searches from './search.ts';
+import { districtUrl, type District } from './places.ts';
+import {
+  STAFF_MAP,
+  type LegendEntry,
+  type StaffLayers,
+  type StaffMapViewModel,
+  type StaffViews,
+} from './staffTable.ts';
 import {
   ASBUILT_OPTIONS,
   asbuiltAddress,
@@ -35,136 +30,34 @@ import {
   type StaffIdentifyDeps,
 } from './identify.ts';
 
-/** One legend row of `data/legend.json`. */
-export interface LegendEntry {
-  label: string;
-  url: string;
-  imageData: string;
-  contentType: string;
-  height: number;
-  width: number;
-  values?: string[];
-  layerName: string;
-}
+export { STAFF_MAP, districtUrl };
+export type { StaffMapViewModel };
 
-export interface District {
-  district_name: string;
-}
-
-export interface StaffMapViewModel extends BaseMapViewModel {
-  customer: boolean;
-  address: boolean;
-  landmark: boolean;
-  search_place: string;
-  search_landmark: string;
-  kivcache: boolean;
-  mainpipe: boolean;
-  meterway: boolean;
-  airvalve: boolean;
-  cathodic: boolean;
-  branchlist: Branch[];
-  branch: Branch;
-  legends: LegendEntry[];
-  districtList: District[];
-  district: District | null;
-  /** What the pickers last passed to their picked and removed callbacks. */
-  clickedValueModel?: unknown;
-  removedValueModel?: unknown;
-}
-
-/** Camera and text recognition of the picture scan, and the web view's plain alert dialog. */
-export interface ScanServices {
-  camera: Camera;
-  textRecognition: TextRecognition;
-  dialog(text: string): void;
-}
-
-export const STAFF_MAP: MapScreenTable = {
-  route: 'map',
-  controllerName: 'MapCtrl',
-  startZoom: 14,
-  marker: { src: 'img/vr1.png', scale: 1 },
-  ownLayers: [
-    {
-      flag: 'kivcache',
-      label: 'แผนที่ระบบท่อประปา',
-      configKey: 'kivcache_tile_url',
-      source: { kind: 'xyz' },
-      visibleByDefault: true,
-    },
-    {
-      flag: 'mainpipe',
-      label: 'พิกัดประตูน้ำท่อประธานและท่อแยก',
-      configKey: 'mainpipe_tile_url',
-      source: { kind: 'mapService' },
-      visibleByDefault: false,
-    },
-    {
-      flag: 'meterway',
-      label: 'เส้นทางอ่านมาตรวัดน้ำ',
-      configKey: 'meterway_tile_url',
-      source: { kind: 'mapService' },
-      visibleByDefault: false,
-    },
-    {
-      flag: 'airvalve',
-      label: 'พิกัดประตูน้ำระบายอากาศ',
-      configKey: 'airvalve_tile_url',
-      source: { kind: 'mapService' },
-      visibleByDefault: false,
-    },
-    {
-      flag: 'cathodic',
-      label: 'พิกัดระบบป้องกันการผุกร่อน',
-      configKey: 'cathodic_tile_url',
-      source: { kind: 'mapService' },
-      visibleByDefault: false,
-    },
-  ],
-  extraVectorLayers: ['customerLayer', 'directionLayer'],
-  sheet: LayersSheet,
-  configFailureText: 'ไม่สามารถเชื่อมต่อ Server ได้',
-  chatGroup: 'staffChatGroup',
-  extraStoredKeys: ['branch'],
-  footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'report', 'logout'],
-};
-
-/** District list address of a branch: its display name as one percent-encoded path segment. */
-export function districtUrl(gisPlainBase: string, branchText: string): string {
-  return `${gisPlainBase}place-search-api/index.php/getdistrictbybranch/${encodeQueryValue(branchText)}`;
-}
+export const CUSTOMER_LAYER = 'customerLayer';
 
 /** The staff map. */
-export class MapCtrl extends MapScreen<StaffMapViewModel> {
+export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
   /** The header's house-number picker. */
   readonly addressPicker: PickerOptions;
   /** The header's landmark picker. */
   readonly landmarkPicker: PickerOptions;
-  private readonly scan: ScanServices;
 
-  constructor(services: AppServices, scan?: Partial<ScanServices>) {
-    super(services, STAFF_MAP, {
+  constructor(
+    services: AppServices,
+    private readonly views: StaffViews,
+  ) {
+    super(services, STAFF_MAP, views, {
       customer: true,
       address: false,
       landmark: false,
       search_place: '',
       search_landmark: '',
-      kivcache: true,
-      mainpipe: false,
-      meterway: false,
-      airvalve: false,
-      cathodic: false,
       branchlist: BRANCHES.map((b) => ({ ...b })),
       branch: { ...BRANCHES[0] },
       legends: [],
       districtList: [],
       district: null,
     });
-    this.scan = {
-      camera: scan?.camera ?? createCamera(),
-      textRecognition: scan?.textRecognition ?? createTextRecognition(),
-      dialog: scan?.dialog ?? ((text) => window.alert(text)),
-    };
     const picker = { displayKey: 'address', valueKey: 'geometry', cancelLabel: 'ยกเลิก' };
     this.addressPicker = markRaw({
       ...picker,
@@ -251,18 +144,14 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
       backOffice,
       alert: (title, text) => popups.alert(title, text),
       plainBase: settings.gisPlainBase,
-      map: () => {
-        const view = this.view;
-        if (!view) return undefined;
-        return {
-          centreAt: (coordinate, zoom) => {
-            view.setCenter(coordinate);
-            view.setZoom(zoom);
-          },
-          clearCustomers: () => this.vectorLayers.get('customerLayer')?.getSource()?.clear(),
-          createCustomerMarker: (coordinate) => this.createCustomerMarker(coordinate),
-        };
-      },
+      map: () =>
+        this.built
+          ? {
+              centreAt: (coordinate, zoom) => this.centreAt(coordinate, zoom),
+              clearCustomers: () => this.widget?.clearLayer(CUSTOMER_LAYER),
+              createCustomerMarker: (coordinate) => this.createCustomerMarker(coordinate),
+            }
+          : undefined,
     };
   }
 
@@ -272,7 +161,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
   }
 
   /** The customer search of the header, in customer mode. */
-  search(): Promise<void> {
+  override search(): Promise<void> {
     return searches.search(this.map, this.searchDeps);
   }
 
@@ -305,8 +194,8 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
       http: this.services.http,
       configs: () => this.map.configs,
       // Identify needs a laid-out map: before that it does nothing, as before the build.
-      zoom: () => (mapGeometry(this) ? this.view?.getZoom() : undefined),
-      geometry: () => mapGeometry(this)!,
+      zoom: () => (mapGeometry(this.widget) ? this.widget?.zoom() : undefined),
+      geometry: () => mapGeometry(this.widget)!,
       alert: (title, text) => this.services.popups.alert(title, text),
       hydrantPopup: (hit) => this.hydrantPopup(hit),
       pipeLinePopup: (branchId, hit) => this.pipeLinePopup(branchId, hit),
@@ -334,7 +223,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
   hydrantPopup(hit: IdentifyResult): void {
     this.services.popups.alertBound({
       title: `ข้อมูล: ${hit.layerName}`,
-      body: markRaw(HydrantPopup),
+      body: markRaw(this.views.hydrantPopup),
       props: {
         typeText: shown(hit.attributes.SUBTYPE),
         surveyLabel: `งานบำรุงรักษา${hit.layerName}`,
@@ -349,7 +238,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
     void this.services.popups
       .confirmBound({
         title: view.title,
-        body: markRaw(AsbuiltPopup),
+        body: markRaw(this.views.asbuiltPopup),
         props: {
           view,
           onWaterSafety: () => this.openSurvey(''),
@@ -380,22 +269,16 @@ export class MapCtrl extends MapScreen<StaffMapViewModel> {
 
   /** The picture scan; no control offers it. */
   scanOCR(): Promise<void> {
-    return scanOCR(this.scan.camera, this.scan.textRecognition, this.scan.dialog);
+    const { camera, textRecognition, dialogs } = this.services;
+    return scanOCR(camera, textRecognition, (text) => dialogs.alert(text));
   }
 
   /** Adds the customer marker at a map coordinate (EPSG:3857). */
-  createCustomerMarker(coordinate: Coordinate): void {
-    const feature = new Feature({ geometry: new Point(coordinate), type: 'customer' });
-    feature.setStyle(
-      new Style({
-        image: new Icon({
-          src: 'img/direction.png',
-          anchor: [0.5, 46],
-          anchorXUnits: 'fraction',
-          anchorYUnits: 'pixels',
-        }),
-      }),
-    );
-    this.vectorLayers.get('customerLayer')?.getSource()?.addFeature(feature);
+  createCustomerMarker(coordinate: MapCoordinate): void {
+    this.addMarker(CUSTOMER_LAYER, {
+      type: 'customer',
+      at: coordinate,
+      icon: { src: 'img/direction.png', anchor: [0.5, 46], anchorYUnits: 'pixels' },
+    });
   }
 }

@@ -1,13 +1,15 @@
 import type { ScreenDefinition } from '../../frame/screen.ts';
 import MapTemplate from '../../templates/map.vue';
+import LayersSheet from '../../templates/layers.vue';
+import HydrantPopup from '../../templates/hydrantPopup.vue';
+import AsbuiltPopup from '../../templates/asbuiltPopup.vue';
 import { MapCtrl } from './MapCtrl.ts';
 
 export { MapCtrl };
 
 export const screen: ScreenDefinition<MapCtrl> = {
-  route: 'map',
-  controllerName: 'MapCtrl',
-  create: (services) => new MapCtrl(services),
+  create: (services) =>
+    new MapCtrl(services, { sheet: LayersSheet, hydrantPopup: HydrantPopup, asbuiltPopup: AsbuiltPopup }),
   template: MapTemplate,
 };
 

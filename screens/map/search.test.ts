@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fromLonLat, transform } from 'ol/proj.js';
 import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
-import { registerUtm47, UTM47 } from '../shared/projection.ts';
+import { UTM47 } from '../shared/projection.ts';
 import {
   addressChanged,
   getAddressSuggestions,
@@ -14,8 +14,6 @@ import {
   type SearchMap,
   type SearchModel,
 } from './search.ts';
-
-beforeAll(registerUtm47);
 
 function model(overrides: Partial<SearchModel> = {}): SearchModel {
   return {

@@ -1,19 +1,11 @@
 // The staff map's header searches: customer by account, house number and landmark by suggestion.
-import { fromLonLat, transform } from 'ol/proj.js';
 import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
-import { UTM47 } from '../shared/projection.ts';
+import { fromLonLat, fromUtm47 } from '../shared/projection.ts';
 import type { Branch } from './branches.ts';
+import { placeSearchUrl, type District, type PlaceSuggestion } from './places.ts';
 
-export interface District {
-  district_name: string;
-}
-
-/** One match of an address or landmark search; `geometry` is a JSON point in EPSG:32647. */
-export interface PlaceSuggestion {
-  address: string;
-  geometry: string;
-}
+export type { District, PlaceSuggestion };
 
 /** The view-model fields the searches read and write. */
 export interface SearchModel {
@@ -59,10 +51,6 @@ export function searchswap(model: SearchModel): void {
   model.landmark = landmark;
 }
 
-export function placeSearchUrl(plainBase: string, action: string): string {
-  return `${plainBase}place-search-api/index.php/${action}`;
-}
-
 /** A number, or a numeric text, as degrees; null, empty texts and anything else give undefined. */
 function degrees(value: unknown): number | undefined {
   const n =
@@ -83,8 +71,7 @@ export function customerCoordinate(answer: unknown): [number, number] | undefine
   const x = degrees(geometry?.x);
   const y = degrees(geometry?.y);
   if (x === undefined || y === undefined) return undefined;
-  const [mx, my] = fromLonLat([x, y]);
-  return [mx, my];
+  return fromLonLat([x, y]);
 }
 
 /** The customer search, in customer mode only. */
@@ -189,8 +176,7 @@ function moveTo(geometry: string, deps: Pick<SearchDeps, 'map'>): void {
   const point = pointOf(geometry);
   const map = deps.map();
   if (!point || !map) return;
-  const [x, y] = transform(point, UTM47, 'EPSG:3857');
-  map.centreAt([x, y], 18);
+  map.centreAt(fromUtm47(point), 18);
 }
 
 export function addressChanged(model: SearchModel, deps: Pick<SearchDeps, 'map'>): void {

@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapCtrl, districtUrl } from './MapCtrl.ts';
-import { fakeServices, settle, type FakeServices } from '../shared/testing.ts';
+import { NO_VIEWS, fakeServices, settle, type FakeServices } from '../shared/testing.ts';
 
 const DISTRICTS_OF = 'http://127.0.0.1:8200/place-search-api/index.php/getdistrictbybranch/';
 const LEGEND = [{ label: '', layerName: 'ประตูน้ำ', imageData: 'iVBOR', width: 22, height: 22 }];
@@ -22,7 +21,7 @@ function enter(
     if (!answer) throw new Error(`unexpected ${url}`);
     return answer();
   });
-  const ctrl = new MapCtrl(services);
+  const ctrl = new MapCtrl(services, NO_VIEWS);
   screens.push(ctrl);
   ctrl.onEnter();
   return [ctrl, services];

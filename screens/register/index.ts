@@ -5,8 +5,6 @@ import { RegisterCtrl } from './RegisterCtrl.ts';
 export { RegisterCtrl };
 
 export const screen: ScreenDefinition<RegisterCtrl> = {
-  route: 'register',
-  controllerName: 'RegisterCtrl',
   create: (services) => new RegisterCtrl(services),
   template: Template,
 };

@@ -5,8 +5,6 @@ import { RegisterVendorCtrl } from './RegisterVendorCtrl.ts';
 export { RegisterVendorCtrl };
 
 export const screen: ScreenDefinition<RegisterVendorCtrl> = {
-  route: 'registerVendor',
-  controllerName: 'RegisterVendorCtrl',
   create: (services) => new RegisterVendorCtrl(services),
   template: Template,
 };

@@ -5,8 +5,6 @@ import { ResetCtrl } from './ResetCtrl.ts';
 export { ResetCtrl };
 
 export const screen: ScreenDefinition<ResetCtrl> = {
-  route: 'reset',
-  controllerName: 'ResetCtrl',
   create: (services) => new ResetCtrl(services),
   template: Template,
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get as getProjection } from 'ol/proj.js';
-import { gisTileLayer, mapServiceSource } from './gisServer.ts';
+import { mapServiceSource } from './gisServer.ts';
 
 const SERVICE = 'http://gis.test/arcgis/rest/services/KIVArea/MapServer';
 
@@ -25,15 +25,5 @@ describe('map-service tiles', () => {
     const keys = [...tileQuery(mapServiceSource(SERVICE)).keys()].map((k) => k.toLowerCase());
     expect(keys).not.toContain('layers');
     expect(keys).not.toContain('transparent');
-  });
-
-  it('builds a layer without a source where the record has no address', () => {
-    const layer = gisTileLayer('kivarea', { kind: 'mapService', layers: 'show:187' }, undefined, {
-      visible: true,
-      opacity: 0.3,
-    });
-    expect(layer.getSource()).toBeNull();
-    expect(layer.get('id')).toBe('kivarea');
-    expect(layer.getOpacity()).toBe(0.3);
   });
 });

@@ -1,15 +1,11 @@
-// What the app asks of the utility's GIS map server for drawing: tiles by URL template and map-service
-// images per tile extent. Every address comes from the configuration record.
+// How the map draws its tiled layers: street tiles, URL-template tiles and the GIS map server's
+// map-service images per tile extent. Every address of the GIS map server comes from the configuration
+// record.
 import TileLayer from 'ol/layer/Tile.js';
+import OSM from 'ol/source/OSM.js';
 import XYZ from 'ol/source/XYZ.js';
 import TileArcGISRest from 'ol/source/TileArcGISRest.js';
-
-/** How one configured layer is drawn. */
-export type GisLayerSource =
-  /** URL-template tiles in the common web XYZ scheme. */
-  | { kind: 'xyz' }
-  /** Map-service export images; `layers` ("show:187") also sets transparency on. */
-  | { kind: 'mapService'; layers?: string };
+import type { TileLayerSpec, TileSource } from './mapWidget.ts';
 
 /** Tiles show as soon as they arrive: no fade-in, so that a fix's new view is complete sooner. */
 export const TILE_TRANSITION_MS = 0;
@@ -34,23 +30,23 @@ export function mapServiceSource(url: string, layers?: string): TileArcGISRest {
   return new TileArcGISRest({ url, params, crossOrigin: 'anonymous', transition: TILE_TRANSITION_MS });
 }
 
-/**
- * A tiled layer of the GIS map server. Without an address it has no source: it draws nothing and asks
- * nothing of the server.
- */
-export function gisTileLayer(
-  id: string,
-  source: GisLayerSource,
-  address: string | undefined,
-  options: { visible: boolean; opacity?: number },
-): TileLayer {
-  let tileSource: XYZ | TileArcGISRest | undefined;
-  if (address)
-    tileSource = source.kind === 'xyz' ? xyzSource(address) : mapServiceSource(address, source.layers);
+function tileSource(source: TileSource): OSM | XYZ | TileArcGISRest {
+  switch (source.kind) {
+    case 'osm':
+      return new OSM({ url: source.url, attributions: [], transition: TILE_TRANSITION_MS });
+    case 'xyz':
+      return xyzSource(source.url);
+    case 'mapService':
+      return mapServiceSource(source.url, source.layers);
+  }
+}
+
+/** A tiled layer; without a source it draws nothing and asks nothing of any server. */
+export function tileLayer(spec: TileLayerSpec): TileLayer {
   return new TileLayer({
-    source: tileSource,
-    visible: options.visible,
-    opacity: options.opacity ?? 1,
-    properties: { id },
+    source: spec.source ? tileSource(spec.source) : undefined,
+    visible: spec.visible,
+    opacity: spec.opacity,
+    properties: spec.id === undefined ? undefined : { id: spec.id },
   });
 }

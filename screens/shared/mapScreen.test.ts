@@ -1,17 +1,11 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import proj4 from 'proj4';
-import Feature from 'ol/Feature.js';
-import Point from 'ol/geom/Point.js';
-import { fromLonLat, toLonLat } from 'ol/proj.js';
-import type TileArcGISRest from 'ol/source/TileArcGISRest.js';
-import type XYZ from 'ol/source/XYZ.js';
 import { MapCtrl } from '../map/MapCtrl.ts';
 import { GuestCtrl } from '../guest/GuestCtrl.ts';
-import { GEOCLASS_ON, directionsLink, mapSearchLink } from './mapScreen.ts';
-import { readoutText, UTM47_DEFINITION } from './projection.ts';
+import { GEOCLASS_ON } from './mapTable.ts';
+import { directionsLink, mapSearchLink } from './mapLinks.ts';
+import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
 import { defaultSettings } from '../../frame/settings.ts';
-import { fakeServices, settle, type FakeServices } from './testing.ts';
+import { FakeMapWidget, NO_VIEWS, fakeServices, settle, type FakeServices } from './testing.ts';
 
 const CONFIG = {
   kivcache_tile_url: 'http://gis.test/tiles/kiv/{z}/{x}/{y}.png',
@@ -20,21 +14,23 @@ const CONFIG = {
 };
 
 let services: FakeServices;
+let widget: FakeMapWidget;
 const screens: { onLeave(): void }[] = [];
 
-function staff(stored: Record<string, unknown> = {}): MapCtrl {
+function make<C extends MapCtrl | GuestCtrl>(
+  build: (s: FakeServices) => C,
+  stored: Record<string, unknown>,
+): C {
   services = fakeServices(stored);
-  const ctrl = new MapCtrl(services);
+  widget = new FakeMapWidget();
+  const ctrl = build(services);
+  ctrl.attachMap(widget);
   screens.push(ctrl);
   return ctrl;
 }
 
-function guest(stored: Record<string, unknown> = {}): GuestCtrl {
-  services = fakeServices(stored);
-  const ctrl = new GuestCtrl(services);
-  screens.push(ctrl);
-  return ctrl;
-}
+const staff = (stored: Record<string, unknown> = {}) => make((s) => new MapCtrl(s, NO_VIEWS), stored);
+const guest = (stored: Record<string, unknown> = {}) => make((s) => new GuestCtrl(s, NO_VIEWS), stored);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,16 +55,17 @@ function answerFix(i: number, lon: number, lat: number): Promise<void> {
   return settle();
 }
 
+const tile = (flag: string) => widget.spec!.tiles.find((t) => t.flag === flag)!;
+const lonLatOf = (c: [number, number] | undefined) => toLonLat(c!);
+
 describe('configuration record and the build', () => {
   it('gives the configured layers their addresses when the record comes before the build', async () => {
     const ctrl = staff();
     await enterAndBuild(ctrl, true);
-    const kiv = ctrl.tileLayers.get('kivcache')!.getSource() as XYZ;
-    expect(kiv.getUrls()).toEqual([CONFIG.kivcache_tile_url]);
-    const mainpipe = ctrl.tileLayers.get('mainpipe')!.getSource() as TileArcGISRest;
-    expect(mainpipe.getUrls()).toEqual([CONFIG.mainpipe_tile_url]);
+    expect(tile('kivcache').source).toEqual({ kind: 'xyz', url: CONFIG.kivcache_tile_url });
+    expect(tile('mainpipe').source).toEqual({ kind: 'mapService', url: CONFIG.mainpipe_tile_url });
     // A key the record lacks: no source at all, so the server is never asked.
-    expect(ctrl.tileLayers.get('airvalve')!.getSource()).toBeNull();
+    expect(tile('airvalve').source).toBeUndefined();
   });
 
   it('leaves every configured layer without an address when the record comes after the build', async () => {
@@ -76,47 +73,43 @@ describe('configuration record and the build', () => {
     await enterAndBuild(ctrl, false);
     expect(ctrl.map.configs).toEqual(CONFIG);
     for (const flag of ['kivcache', 'mainpipe', 'meterway', 'airvalve', 'cathodic']) {
-      expect(ctrl.tileLayers.get(flag)!.getSource(), flag).toBeNull();
+      expect(tile(flag).source, flag).toBeUndefined();
     }
-    expect(ctrl.tileLayers.get('osm')!.getSource()).not.toBeNull();
+    expect(tile('osm').source).toEqual({ kind: 'osm', url: defaultSettings.osmTileUrl });
   });
 
   it('draws the layers bottom to top with ids, visibility and opacity from the table', async () => {
     const ctrl = guest();
     await enterAndBuild(ctrl);
-    const layers = ctrl.mapWidget!.getLayers().getArray();
-    expect(layers.map((l) => l.get('id') ?? l.get('name'))).toEqual([
-      undefined,
-      'googleroad',
-      'googlesatellite',
-      'kivplace',
-      'kivbranch',
-      'kivarea',
-      'kivnowater',
-      'kivkwang',
-      'geolocationLayer',
+    const { tiles, vectorLayers, zoom, maxZoom } = widget.spec!;
+    expect(tiles.map((t) => [t.id, t.visible, t.opacity])).toEqual([
+      [undefined, true, 1],
+      ['googleroad', false, 1],
+      ['googlesatellite', false, 1],
+      ['kivplace', false, 1],
+      ['kivbranch', false, 1],
+      ['kivarea', true, 0.3],
+      ['kivnowater', true, 1],
+      ['kivkwang', true, 1],
     ]);
-    expect(layers.map((l) => l.getVisible())).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(ctrl.tileLayers.get('kivarea')!.getOpacity()).toBe(0.3);
-    const area = ctrl.tileLayers.get('kivarea')!.getSource() as TileArcGISRest;
-    expect(area.getParams()).toMatchObject({ LAYERS: 'show:187', TRANSPARENT: true });
+    expect(vectorLayers).toEqual(['geolocationLayer']);
+    expect([zoom, maxZoom]).toEqual([14, 20]);
+    expect(tile('kivarea').source).toEqual({
+      kind: 'mapService',
+      url: CONFIG.kivarea_tile_url,
+      layers: 'show:187',
+    });
+    expect(tile('googlesatellite').source).toEqual({
+      kind: 'xyz',
+      url: 'http://127.0.0.1:8200/tiles/sat{0-3}/kh?v=742&hl=pl&&x={x}&y={y}&z={z}',
+    });
   });
 
   it.each([
     ['staff', () => staff(), 'ไม่สามารถเชื่อมต่อ Server ได้'],
     ['guest', () => guest(), 'ไม่สามารถเชื่อต่อ Server ได้'],
-  ])('alerts the %s map failure text when the record cannot be fetched', async (_name, make, text) => {
-    const ctrl = make();
+  ])('alerts the %s map failure text when the record cannot be fetched', async (_name, build, text) => {
+    const ctrl = build();
     ctrl.onEnter();
     services.config.reject(new Error('offline'));
     await settle();
@@ -131,22 +124,27 @@ describe('position fixes and tracking', () => {
     ctrl.onEnter();
     ctrl.geolocation(true);
     await answerFix(0, 100.6, 13.87);
-    const start = ctrl.currentLocation;
-    expect(toLonLat(start)[0]).toBeCloseTo(100.597, 9);
+    expect(toLonLat(ctrl.currentLocation)[0]).toBeCloseTo(100.597, 9);
 
     vi.advanceTimersByTime(1000);
-    expect(ctrl.geolocationLayer!.getSource()!.getFeatures()).toHaveLength(0);
+    expect(widget.markers.get('geolocationLayer')).toEqual([]);
     expect(services.positionOptions[1]).toEqual({
       enableHighAccuracy: true,
       maximumAge: 3000,
       timeout: 5000,
     });
     await answerFix(1, 100.5991, 13.8601);
-    expect(toLonLat(ctrl.view!.getCenter()!)[0]).toBeCloseTo(100.5991, 9);
-    expect(ctrl.view!.getZoom()).toBe(19);
-    const marker = ctrl.geolocationLayer!.getSource()!.getFeatures();
-    expect(marker).toHaveLength(1);
-    expect(marker[0].get('type')).toBe('geolocation');
+    expect(lonLatOf(widget.center())[0]).toBeCloseTo(100.5991, 9);
+    expect(widget.zoom()).toBe(19);
+    expect(widget.crosshair()).toEqual(widget.center());
+    const marker = widget.markers.get('geolocationLayer')!;
+    expect(marker).toEqual([
+      {
+        type: 'geolocation',
+        at: ctrl.currentLocation,
+        icon: { src: 'img/vr1.png', scale: 1, anchor: [0.5, 0] },
+      },
+    ]);
     expect(ctrl.readout.value).toBe('100.599,13.860');
   });
 
@@ -154,23 +152,24 @@ describe('position fixes and tracking', () => {
     const ctrl = staff();
     await enterAndBuild(ctrl);
     await answerFix(0, 100.597, 13.859);
-    ctrl.view!.setZoom(12);
-    const centre = ctrl.view!.getCenter();
+    widget.setZoom(12);
+    const centre = widget.center();
 
     vi.advanceTimersByTime(5000);
     await answerFix(1, 100.6, 13.86);
-    expect(ctrl.view!.getCenter()).toEqual(centre);
-    expect(ctrl.view!.getZoom()).toBe(12);
-    const moved = ctrl.geolocationLayer!.getSource()!.getFeatures()[0].getGeometry() as Point;
-    expect(toLonLat(moved.getCoordinates())[0]).toBeCloseTo(100.6, 9);
+    expect(widget.center()).toEqual(centre);
+    expect(widget.zoom()).toBe(12);
+    const moved = widget.markers.get('geolocationLayer')!;
+    expect(moved).toHaveLength(1);
+    expect(toLonLat(moved[0].at)[0]).toBeCloseTo(100.6, 9);
 
     ctrl.gpstracking();
     expect(services.stored.get('gpstracking')).toBe(true);
     expect(ctrl.map.geoclass).toBe(GEOCLASS_ON);
     vi.advanceTimersByTime(5000);
     await answerFix(2, 100.61, 13.87);
-    expect(toLonLat(ctrl.view!.getCenter()!)[0]).toBeCloseTo(100.61, 9);
-    expect(ctrl.view!.getZoom()).toBe(19);
+    expect(lonLatOf(widget.center())[0]).toBeCloseTo(100.61, 9);
+    expect(widget.zoom()).toBe(19);
   });
 
   it('stays silent and unchanged when the position is refused', async () => {
@@ -179,7 +178,7 @@ describe('position fixes and tracking', () => {
     services.fixes[0].reject(new Error('denied'));
     await settle();
     expect(services.alerts).toEqual([]);
-    expect(ctrl.view!.getZoom()).toBe(14);
+    expect(widget.zoom()).toBe(14);
     expect(ctrl.readout.value).toBe('');
   });
 
@@ -197,6 +196,7 @@ describe('position fixes and tracking', () => {
     expect(services.activeTimers.size).toBe(1);
     built.onLeave();
     expect(services.activeTimers.size).toBe(0);
+    expect(widget.disposed).toBe(true);
     vi.advanceTimersByTime(5000);
     expect(services.fixes).toHaveLength(1);
   });
@@ -257,8 +257,8 @@ describe('stored settings', () => {
       'kivkwang',
     ]);
     expect(services.stored.get('kivarea')).toBe(false);
-    expect(ctrl.tileLayers.get('googlesatellite')!.getVisible()).toBe(true);
-    expect(ctrl.tileLayers.get('kivarea')!.getVisible()).toBe(false);
+    expect(widget.visible.get('googlesatellite')).toBe(true);
+    expect(widget.visible.get('kivarea')).toBe(false);
     expect(ctrl.map.modal!.shown).toBe(false);
   });
 });
@@ -266,12 +266,26 @@ describe('stored settings', () => {
 describe('read-out and links', () => {
   const center = fromLonLat([100.597, 13.859]);
 
-  it('writes the read-out in both modes', () => {
-    registerForTest();
-    const [e, n] = proj4('EPSG:4326', UTM47_DEFINITION, [100.597, 13.859]);
+  it('writes the read-out in both modes, the UTM one in zone 47 north', () => {
     expect(readoutText(center, 'latlng')).toBe('100.597,13.859');
-    expect(readoutText(center, 'utm')).toBe(`${Math.round(e)},${Math.round(n)}`);
-    expect(readoutText(center, 'utm')).toMatch(/^\d{6},\d{7}$/);
+    // Easting and northing of the default centre in EPSG:32647.
+    expect(readoutText(center, 'utm')).toBe('672586,1532709');
+    const back = toLonLat(fromUtm47([672585.821, 1532708.74]));
+    expect(back[0]).toBeCloseTo(100.597, 6);
+    expect(back[1]).toBeCloseTo(13.859, 6);
+  });
+
+  it('shows a new read-out system only from the next centre change', async () => {
+    const ctrl = guest();
+    await enterAndBuild(ctrl);
+    widget.pan(fromLonLat([100.6, 13.9]));
+    expect(ctrl.readout.value).toBe('100.600,13.900');
+    ctrl.map.projection = 'utm';
+    ctrl.saveOptions();
+    expect(ctrl.readout.value).toBe('100.600,13.900');
+    widget.pan(center);
+    expect(ctrl.readout.value).toBe('672586,1532709');
+    expect(widget.crosshair()).toEqual(center);
   });
 
   it('forms the map search and directions links', () => {
@@ -284,25 +298,51 @@ describe('read-out and links', () => {
     );
   });
 
-  it('opens the map search at the crosshair, and directions from the last fix on a customer tap', async () => {
+  it('opens the map search at the crosshair', async () => {
     const ctrl = staff();
     await enterAndBuild(ctrl);
     ctrl.openGoogleMap();
-    expect(services.opened[0].url).toMatch(/maps\/search\/\?api=1&query=13\.85\d*%2C%20100\.59\d*$/);
+    expect(services.opened).toHaveLength(1);
+    expect(services.opened[0].url).toMatch(
+      /^http:\/\/127\.0\.0\.1:8200\/maps\/search\/\?api=1&query=13\.85\d*%2C%20100\.59\d*$/,
+    );
     expect(services.opened[0].target).toBe('_system');
+  });
 
-    ctrl.createCustomerMarker(fromLonLat([100.5977, 13.8583]));
-    const customer = ctrl.vectorLayers.get('customerLayer')!.getSource()!.getFeatures()[0];
-    ctrl.handleTap(customer);
-    const url = new URL(services.opened[1].url);
-    expect(url.pathname).toBe('/maps/dir/');
-    expect(url.searchParams.get('origin')).toMatch(/^13\.85\d*,100\.59\d*$/);
-    // The staff position marker opens the AR camera page.
-    ctrl.handleTap(new Feature({ geometry: new Point(center), type: 'geolocation' }));
-    ctrl.handleTap(undefined);
-    expect(services.opened.slice(2)).toEqual([
-      { url: `${services.settings.gisSecureBase}tessel-view`, target: '_system', options: undefined },
+  it('acts on the feature of the topmost vector layer under a tap', async () => {
+    const ctrl = staff();
+    await enterAndBuild(ctrl);
+    const customer = fromLonLat([100.5977, 13.8583]);
+    const position = { layer: 'geolocationLayer', type: 'geolocation', at: center };
+    const marker = { layer: 'customerLayer', type: 'customer', at: customer };
+    const ar = {
+      url: `${services.settings.gisSecureBase}tessel-view`,
+      target: '_system',
+      options: undefined,
+    };
+
+    // The customer layer lies above the position layer, whatever order the hits come in.
+    widget.tap([position, marker]);
+    widget.tap([marker, position]);
+    const directions = services.opened.splice(0).map((l) => new URL(l.url));
+    expect(directions.map((u) => [u.pathname, u.searchParams.get('destination')])).toEqual([
+      ['/maps/dir/', '13.8583,100.5977'],
+      ['/maps/dir/', '13.8583,100.5977'],
     ]);
+    // From the last fix, or the default centre before one.
+    expect(directions[0].searchParams.get('origin')).toMatch(/^13\.85\d*,100\.59\d*$/);
+
+    widget.tap([position]);
+    widget.tap([]);
+    widget.tap([{ layer: 'directionLayer' }]);
+    expect(services.opened).toEqual([ar]);
+  });
+
+  it('gives a guest map tap on its position marker nothing to do', async () => {
+    const ctrl = guest();
+    await enterAndBuild(ctrl);
+    widget.tap([{ layer: 'geolocationLayer', type: 'geolocation', at: center }]);
+    expect(services.opened).toEqual([]);
   });
 
   it('opens the staff chat group and signs out to the sign-in screen', () => {
@@ -316,11 +356,6 @@ describe('read-out and links', () => {
     expect(services.routes).toEqual(['login']);
   });
 });
-
-function registerForTest(): void {
-  // Construction registers EPSG:32647 with the map library.
-  staff();
-}
 
 describe('guest place search', () => {
   it.each([
@@ -342,11 +377,11 @@ describe('guest place search', () => {
     );
     if (alertText) {
       expect(services.alerts).toEqual([['ค้นหาสถานที่', alertText]]);
-      expect(ctrl.view!.getZoom()).toBe(14);
+      expect(widget.zoom()).toBe(14);
     } else {
       expect(services.alerts).toEqual([]);
-      expect(ctrl.view!.getZoom()).toBe(20);
-      expect(toLonLat(ctrl.view!.getCenter()!)[1]).toBeCloseTo(13.8868, 9);
+      expect(widget.zoom()).toBe(20);
+      expect(lonLatOf(widget.center())[1]).toBeCloseTo(13.8868, 9);
       expect(ctrl.readout.value).toBe('100.573,13.887');
     }
   });

@@ -2,20 +2,29 @@
 import type { AppServices } from '../../frame/services.ts';
 import type { MapGeometry } from './identify.ts';
 import type { LinkDeps } from './survey.ts';
-import type { MapScreen } from './mapScreen.ts';
+import type { MapCoordinate, MapReadings } from './mapWidget.ts';
+import type { ConfigRecord } from './mapTable.ts';
 
 /** Crosshair point, extent and pixel size of a built map; undefined before the build or the layout. */
-export function mapGeometry(screen: MapScreen): MapGeometry | undefined {
-  const view = screen.view;
-  const size = screen.pixelSize();
-  const point = screen.crossHairOverlay?.getPosition() ?? view?.getCenter();
-  if (!view || !size || !point || size[0] <= 0 || size[1] <= 0) return undefined;
-  const [minx, miny, maxx, maxy] = view.calculateExtent(size);
-  return { point: [point[0], point[1]], extent: [minx, miny, maxx, maxy], size: [size[0], size[1]] };
+export function mapGeometry(map: MapReadings | undefined): MapGeometry | undefined {
+  const size = map?.size();
+  const point = map?.crosshair() ?? map?.center();
+  if (!map || !size || !point || size[0] <= 0 || size[1] <= 0) return undefined;
+  const extent = map.extent(size);
+  if (!extent) return undefined;
+  return { point, extent, size };
+}
+
+/** What the links need of their screen. */
+export interface LinkScreen {
+  readonly map: { configs: ConfigRecord };
+  readonly widget?: MapReadings;
+  readonly currentLocation: MapCoordinate;
+  readonly table: { configFailureText: string };
 }
 
 /** The survey and report links of a map screen. */
-export function linkDeps(screen: MapScreen, services: AppServices): LinkDeps {
+export function linkDeps(screen: LinkScreen, services: AppServices): LinkDeps {
   return {
     browser: services.browser,
     configs: () => screen.map.configs,
@@ -23,10 +32,7 @@ export function linkDeps(screen: MapScreen, services: AppServices): LinkDeps {
       const user = services.storage.get<unknown>('username');
       return typeof user === 'string' ? user : null;
     },
-    centre: () => {
-      const c = screen.view?.getCenter() ?? screen.currentLocation;
-      return [c[0], c[1]];
-    },
+    centre: () => screen.widget?.center() ?? screen.currentLocation,
     platform: services.platformId,
     missingAddress: () => services.popups.alert('ข้อมูล Config', screen.table.configFailureText),
   };

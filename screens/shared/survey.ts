@@ -1,5 +1,5 @@
 // Links that hand field work to pages outside the app: survey forms, the report page, the AR camera page.
-import { toLonLat } from 'ol/proj.js';
+import { toLonLat } from './projection.ts';
 import type { ExternalBrowser } from '../../platform/browser.ts';
 import { encodeQueryValue, encodeUri } from '../../platform/encoding.ts';
 import { configAddress } from './identify.ts';
@@ -30,7 +30,7 @@ function fixed5(n: number): string {
 
 /** Latitude, a comma and longitude of a map centre (EPSG:3857), five decimals each. */
 export function centreText(centre: readonly [number, number]): string {
-  const [lon, lat] = toLonLat([centre[0], centre[1]]);
+  const [lon, lat] = toLonLat(centre);
   return `${fixed5(lat)},${fixed5(lon)}`;
 }
 

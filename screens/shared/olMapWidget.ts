@@ -1,0 +1,152 @@
+// The map widget of the map screens' template, drawn with the map library.
+import 'ol/ol.css';
+import OlMap from 'ol/Map.js';
+import View from 'ol/View.js';
+import Overlay from 'ol/Overlay.js';
+import Feature from 'ol/Feature.js';
+import Point from 'ol/geom/Point.js';
+import type TileLayer from 'ol/layer/Tile.js';
+import VectorLayer from 'ol/layer/Vector.js';
+import VectorSource from 'ol/source/Vector.js';
+import { Icon, Style } from 'ol/style.js';
+import { defaults as defaultControls } from 'ol/control/defaults.js';
+import type MapBrowserEvent from 'ol/MapBrowserEvent.js';
+import { tileLayer } from './gisServer.ts';
+import type { MapCoordinate, MapEvents, MapMarker, MapSpec, MapWidget, TapHit } from './mapWidget.ts';
+
+/** Marks for profiling: the build, and the first render with every tile in. */
+export const BUILD_MARK = 'map-build';
+export const RENDER_COMPLETE_MARK = 'map-rendercomplete';
+
+const pair = (c: number[] | undefined): MapCoordinate | undefined => (c ? [c[0], c[1]] : undefined);
+
+function markerFeature(marker: MapMarker): Feature {
+  const feature = new Feature({ geometry: new Point(marker.at), type: marker.type });
+  const { src, scale, anchor, anchorYUnits } = marker.icon;
+  feature.setStyle(
+    new Style({
+      image: new Icon({
+        src,
+        scale,
+        anchor,
+        anchorXUnits: 'fraction',
+        anchorYUnits: anchorYUnits ?? 'fraction',
+      }),
+    }),
+  );
+  return feature;
+}
+
+/** The widget in the page's map element, with the crosshair holder as its overlay. */
+export class OlMapWidget implements MapWidget {
+  map?: OlMap;
+  view?: View;
+  crossHairOverlay?: Overlay;
+  readonly tileLayers = new Map<string, TileLayer>();
+  readonly vectorLayers = new Map<string, VectorLayer<VectorSource>>();
+
+  constructor(private readonly elements: { map: HTMLElement; crosshair: HTMLElement }) {}
+
+  build(spec: MapSpec, events: MapEvents): void {
+    for (const layer of spec.tiles) this.tileLayers.set(layer.flag, tileLayer(layer));
+    for (const name of spec.vectorLayers) {
+      this.vectorLayers.set(name, new VectorLayer({ source: new VectorSource(), properties: { name } }));
+    }
+    const view = new View({ center: spec.center, zoom: spec.zoom, maxZoom: spec.maxZoom });
+    this.view = view;
+    this.crossHairOverlay = new Overlay({
+      element: this.elements.crosshair,
+      position: view.getCenter(),
+      positioning: 'bottom-left',
+      stopEvent: false,
+    });
+    const map = new OlMap({
+      target: this.elements.map,
+      layers: [...this.tileLayers.values(), ...this.vectorLayers.values()],
+      overlays: [this.crossHairOverlay],
+      view,
+      controls: defaultControls({ zoom: false, attribution: false }),
+    });
+    this.map = map;
+    performance.mark(BUILD_MARK);
+    map.once('rendercomplete', () => performance.mark(RENDER_COMPLETE_MARK));
+    map.on('click', (event: MapBrowserEvent) => events.tap(this.hitsAt(event.pixel)));
+    view.on('change:center', () => {
+      const center = pair(view.getCenter());
+      if (center) events.centerChange(center);
+    });
+  }
+
+  /** Every vector feature drawn at a pixel; tiles never count. */
+  private hitsAt(pixel: number[]): TapHit[] {
+    const hits: TapHit[] = [];
+    this.map?.forEachFeatureAtPixel(
+      pixel,
+      (feature, layer) => {
+        const geometry = feature.getGeometry();
+        hits.push({
+          layer: String(layer?.get('name')),
+          type: feature.get('type') as string | undefined,
+          at: geometry instanceof Point ? pair(geometry.getCoordinates()) : undefined,
+        });
+      },
+      { layerFilter: (layer) => layer instanceof VectorLayer },
+    );
+    return hits;
+  }
+
+  setLayerVisible(flag: string, visible: boolean): void {
+    this.tileLayers.get(flag)?.setVisible(visible);
+  }
+
+  center(): MapCoordinate | undefined {
+    return pair(this.view?.getCenter());
+  }
+
+  zoom(): number | undefined {
+    return this.view?.getZoom();
+  }
+
+  crosshair(): MapCoordinate | undefined {
+    return pair(this.crossHairOverlay?.getPosition());
+  }
+
+  size(): [number, number] | undefined {
+    const size = this.map?.getSize();
+    return size ? [size[0], size[1]] : undefined;
+  }
+
+  extent(size: [number, number]): [number, number, number, number] | undefined {
+    const e = this.view?.calculateExtent(size);
+    return e ? [e[0], e[1], e[2], e[3]] : undefined;
+  }
+
+  setCenter(center: MapCoordinate): void {
+    this.view?.setCenter(center);
+  }
+
+  setZoom(zoom: number): void {
+    this.view?.setZoom(zoom);
+  }
+
+  setResolution(resolution: number): void {
+    this.view?.setResolution(resolution);
+  }
+
+  moveCrosshair(position: MapCoordinate): void {
+    this.crossHairOverlay?.setPosition(position);
+  }
+
+  clearLayer(layer: string): void {
+    this.vectorLayers.get(layer)?.getSource()?.clear();
+  }
+
+  addMarker(layer: string, marker: MapMarker): void {
+    this.vectorLayers.get(layer)?.getSource()?.addFeature(markerFeature(marker));
+  }
+
+  dispose(): void {
+    this.map?.setTarget(undefined);
+    this.map?.dispose();
+  }
+}
