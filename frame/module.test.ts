@@ -67,5 +67,6 @@ describe('routes', () => {
     const screen = controllers.peek(String(route.meta.controller));
     expect(screen?.create(fakeServices())).toBeInstanceOf(Ctrl);
     expect(screen?.template).toBeTruthy();
-  });
+    // The first entry of a map route compiles its templates and the map library.
+  }, 30_000);
 });

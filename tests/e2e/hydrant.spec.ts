@@ -85,6 +85,8 @@ test.describe('hydrant map', () => {
       await expect(page.locator('.popup-title')).toHaveText('ข้อมูล: หัวดับเพลิง');
       await expect(page.locator('.popup-text')).toHaveText('ไม่สามารถเชื่อมต่อ server ได้');
     } finally {
+      // The map's tiles may still be loading: the page goes before its servers do.
+      await page.close();
       await stack.close();
     }
   });

@@ -164,6 +164,8 @@ test.describe('staff identify', () => {
       await expect(popup.locator('img, script, b')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     } finally {
+      // The map's tiles may still be loading: the page goes before its servers do.
+      await page.close();
       await stack.close();
     }
   });

@@ -95,6 +95,8 @@ test.describe('staff map searches', () => {
       await expect(page.locator('.picker-modal img, .picker-modal script')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     } finally {
+      // The map's tiles may still be loading: the page goes before its servers do.
+      await page.close();
       await stack.close();
     }
   });
@@ -125,6 +127,8 @@ test.describe('staff map searches', () => {
       await page.locator('.popup-ok').click();
       await expect(page.locator('.picker-query')).toBeVisible();
     } finally {
+      // The map's tiles may still be loading: the page goes before its servers do.
+      await page.close();
       await stack.close();
     }
   });
