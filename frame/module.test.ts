@@ -55,18 +55,22 @@ describe('routes', () => {
     ['/registervendor', 'login', LoginCtrl],
     ['/map/', 'login', LoginCtrl],
     ['/reset/x', 'login', LoginCtrl],
-  ])('the URL %s opens the screen %s', async (path, name, Ctrl) => {
-    const { controllers } = createStarter();
-    registerControllers(controllers);
-    const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
-    loadScreensBeforeEntry(router, controllers);
-    await router.push(path);
-    const route = router.currentRoute.value;
-    expect(route.name).toBe(name);
-    // The screen is loaded by the time it is shown, and builds its own controller.
-    const screen = controllers.peek(String(route.meta.controller));
-    expect(screen?.create(fakeServices())).toBeInstanceOf(Ctrl);
-    expect(screen?.template).toBeTruthy();
-    // The first entry of a map route compiles its templates and the map library.
-  }, 30_000);
+  ])(
+    'the URL %s opens the screen %s',
+    async (path, name, Ctrl) => {
+      const { controllers } = createStarter();
+      registerControllers(controllers);
+      const router = createRouter({ history: createMemoryHistory(), routes: routeRecords() });
+      loadScreensBeforeEntry(router, controllers);
+      await router.push(path);
+      const route = router.currentRoute.value;
+      expect(route.name).toBe(name);
+      // The screen is loaded by the time it is shown, and builds its own controller.
+      const screen = controllers.peek(String(route.meta.controller));
+      expect(screen?.create(fakeServices())).toBeInstanceOf(Ctrl);
+      expect(screen?.template).toBeTruthy();
+      // The first entry of a map route compiles its templates and the map library.
+    },
+    30_000,
+  );
 });
