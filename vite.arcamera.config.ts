@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { ARCAMERA_POLICY, pagePolicy } from './scripts/page-policy.ts';
 
 // The AR camera page is a page of the GIS web server, built on its own.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'arcamera'),
   base: './',
+  plugins: [pagePolicy(() => ARCAMERA_POLICY)],
   publicDir: resolve(import.meta.dirname, 'arcamera/public'),
   build: {
     outDir: resolve(import.meta.dirname, 'dist/tessel-view'),

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fillParts, partsFrom } from './scripts/html-parts.ts';
+import { APP_POLICY, pagePolicy, WORLD_POLICY } from './scripts/page-policy.ts';
 
 /** Every world folder with an index.html is a page of its own. */
 function worldPages(): Record<string, string> {
@@ -42,7 +43,12 @@ function worldPageParts(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), worldPageParts(), copyAssetDirs(['img', 'data'])],
+  plugins: [
+    vue(),
+    worldPageParts(),
+    pagePolicy((page) => (page.startsWith('/world/') ? WORLD_POLICY : APP_POLICY)),
+    copyAssetDirs(['img', 'data']),
+  ],
   build: {
     outDir: 'www',
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
