@@ -5,6 +5,8 @@ import { ARCAMERA_POLICY, pagePolicy } from './scripts/page-policy.ts';
 // The AR camera page is a page of the GIS web server, built on its own.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'arcamera'),
+  // The same environment (VITE_TEST_HOOKS included) as the app's build, not one of its own folder.
+  envDir: import.meta.dirname,
   base: './',
   plugins: [pagePolicy(() => ARCAMERA_POLICY)],
   publicDir: resolve(import.meta.dirname, 'arcamera/public'),

@@ -16,12 +16,12 @@ if (!chromium) {
   process.exit(1);
 }
 
-function run(name: string, cmd: string, args: string[]): boolean {
+function run(name: string, cmd: string, args: string[], extraEnv: Record<string, string> = {}): boolean {
   console.log(`\n== ${name}`);
   const result = spawnSync(cmd, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, ...extraEnv },
   });
   return result.status === 0;
 }
@@ -56,7 +56,8 @@ try {
   stepsFailed++;
 }
 
-if (!run('build', 'npm', ['run', 'build'])) {
+// The browser tests read the test hooks, which only this build carries.
+if (!run('build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' })) {
   stepsFailed++;
 } else {
   const e2eOk = run('browser tests', npx, ['playwright', 'test']);

@@ -1,14 +1,8 @@
 // Drawing of map features onto images of the stand-in: a map extent in EPSG:3857 onto a pixel grid.
+import { MERCATOR_RADIUS, toMercator } from '../lib/geo.ts';
 import { Canvas, type RGBA } from '../scripts/png.ts';
 
-const R = 6378137;
-
-/** Longitude and latitude to EPSG:3857 metres. */
-export function toMercator([lon, lat]: [number, number]): [number, number] {
-  const x = (lon * Math.PI * R) / 180;
-  const y = R * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-  return [x, y];
-}
+const R = MERCATOR_RADIUS;
 
 /** Extent in EPSG:3857 of an XYZ tile. */
 export function tileExtent(z: number, x: number, y: number): [number, number, number, number] {

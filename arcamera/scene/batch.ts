@@ -1,23 +1,14 @@
-// Quads that share one texture drawn as one instanced mesh: one draw call for the whole batch.
-import {
-  DynamicDrawUsage,
-  Sphere,
-  type Frustum,
-  InstancedBufferAttribute,
-  InstancedMesh,
-  PlaneGeometry,
-  ShaderMaterial,
-  type Object3D,
-  type Scene,
-  type Texture,
-} from 'three';
+// Quads that share one texture drawn as one instanced draw: the scene's icons and labels.
+import { ShaderMaterial, Sphere, type Frustum, type Object3D, type Scene, type Texture } from 'three';
+import { InstancedQuads } from '../../lib/gfx/quads.ts';
 
 const VERTEX = /* glsl */ `
+attribute mat4 quadMatrix;
 attribute vec4 uvRect;
 varying vec2 vUv;
 void main() {
   vUv = uvRect.xy + uv * uvRect.zw;
-  gl_Position = projectionMatrix * modelViewMatrix * instanceMatrix * vec4(position, 1.0);
+  gl_Position = projectionMatrix * modelViewMatrix * quadMatrix * vec4(position, 1.0);
 }`;
 
 const FRAGMENT = /* glsl */ `
@@ -33,6 +24,7 @@ void main() {
 export interface BatchItem {
   /** The quad's own object: its world matrix places the unit quad. */
   quad: Object3D;
+  /** u, v, width, height of the picture in the texture; v of the quad's bottom edge. */
   uv: [number, number, number, number];
   visible: boolean;
   /** Bounds of the quad in world space, for culling. */
@@ -59,9 +51,8 @@ export interface BatchStyle {
 
 export class QuadBatch {
   readonly items: BatchItem[] = [];
-  private mesh: InstancedMesh | undefined;
+  private quads: InstancedQuads | undefined;
   private readonly material: ShaderMaterial;
-  private capacity = 0;
 
   constructor(
     private readonly scene: Scene,
@@ -86,53 +77,40 @@ export class QuadBatch {
 
   /** Draw calls this batch costs. */
   get drawCalls(): number {
-    return this.mesh && this.mesh.count > 0 ? 1 : 0;
+    return this.quads && this.quads.count > 0 ? 1 : 0;
   }
 
   /** Creates the instanced mesh ahead of the first item, so that its shader can be compiled early. */
-  prepare(): void {
-    if (!this.mesh) this.grow(64);
+  prepare(): InstancedQuads {
+    if (!this.quads) {
+      this.quads = new InstancedQuads(this.material, { quadMatrix: 16, uvRect: 4 }, this.style.renderOrder);
+      this.scene.add(this.quads.mesh);
+    }
+    return this.quads;
   }
 
   /**
-   * Writes the matrix and texture rectangle of every visible item in the view into the instanced mesh;
-   * the GPU then spends nothing on the others.
+   * Writes the matrix and texture rectangle of every visible item in the view; the GPU then spends
+   * nothing on the others.
    */
   update(view: Frustum): void {
-    if (this.items.length > this.capacity) this.grow(Math.max(64, this.capacity * 2, this.items.length));
-    const mesh = this.mesh;
-    if (!mesh) return;
-    const uv = mesh.geometry.getAttribute('uvRect') as InstancedBufferAttribute;
+    if (this.items.length === 0) return;
+    const quads = this.prepare();
+    quads.count = this.items.length;
+    const matrices = quads.data('quadMatrix');
+    const uvs = quads.data('uvRect');
     let n = 0;
     for (const item of this.items) {
       if (!item.visible || !view.intersectsSphere(item.bounds)) continue;
-      mesh.setMatrixAt(n, item.quad.matrixWorld);
-      uv.setXYZW(n, ...item.uv);
+      item.quad.matrixWorld.toArray(matrices, n * 16);
+      uvs.set(item.uv, n * 4);
       n++;
     }
-    mesh.count = n;
-    mesh.instanceMatrix.needsUpdate = true;
-    uv.needsUpdate = true;
-  }
-
-  private grow(capacity: number): void {
-    const geometry = new PlaneGeometry(1, 1);
-    const uv = new InstancedBufferAttribute(new Float32Array(capacity * 4), 4);
-    uv.setUsage(DynamicDrawUsage);
-    geometry.setAttribute('uvRect', uv);
-    const mesh = new InstancedMesh(geometry, this.material, capacity);
-    mesh.instanceMatrix.setUsage(DynamicDrawUsage);
-    // Instances spread over the whole view; the batch is never culled as one.
-    mesh.frustumCulled = false;
-    mesh.renderOrder = this.style.renderOrder;
-    mesh.count = 0;
-    if (this.mesh) {
-      this.scene.remove(this.mesh);
-      this.mesh.geometry.dispose();
-      this.mesh.dispose();
+    quads.count = n;
+    if (n > 0) {
+      quads.written('quadMatrix', 0, n);
+      quads.written('uvRect', 0, n);
     }
-    this.scene.add(mesh);
-    this.mesh = mesh;
-    this.capacity = capacity;
+    quads.upload();
   }
 }

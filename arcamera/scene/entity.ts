@@ -1,5 +1,6 @@
 import { DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'three';
-import { parseGeoAnchor, type LatLon } from './geo.ts';
+import type { LatLon } from '../../lib/geo.ts';
+import { parseGeoAnchor } from './geo.ts';
 import { newBounds, type BatchItem } from './batch.ts';
 import type { EntitySpec, SceneEntity } from './types.ts';
 

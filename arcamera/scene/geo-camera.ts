@@ -1,6 +1,7 @@
 // The geo camera: moved by the phone's position (watched), turned by its compass.
 import type { PerspectiveCamera } from 'three';
-import { eastNorth, FixFilter, type FixFilterOptions, type LatLon } from './geo.ts';
+import { eastNorth, type LatLon } from '../../lib/geo.ts';
+import { FixFilter, type FixFilterOptions } from './geo.ts';
 import { OrientationSmoother, readOrientation } from './orientation.ts';
 
 export interface GeoCameraOptions extends FixFilterOptions {

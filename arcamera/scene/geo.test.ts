@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eastNorth, FixFilter, parseGeoAnchor } from './geo.ts';
+import { FixFilter, parseGeoAnchor } from './geo.ts';
 
 describe('parseGeoAnchor', () => {
   it.each([
@@ -17,27 +17,13 @@ describe('parseGeoAnchor', () => {
   });
 });
 
-describe('eastNorth', () => {
-  it('gives metres east and north, across the date line too', () => {
-    const o = { latitude: 13.859, longitude: 100.597 };
-    const north = eastNorth(o, { latitude: 13.869, longitude: 100.597 });
-    expect(north.north).toBeCloseTo(1111.95, 1);
-    expect(north.east).toBeCloseTo(0, 6);
-    const east = eastNorth(o, { latitude: 13.859, longitude: 100.607 });
-    expect(east.east).toBeCloseTo(1111.95 * Math.cos((13.859 * Math.PI) / 180), 1);
-    const wrap = eastNorth({ latitude: 0, longitude: 179.999 }, { latitude: 0, longitude: -179.999 });
-    expect(wrap.east).toBeCloseTo(222.4, 0);
-  });
-});
-
 describe('FixFilter', () => {
-  it('drops inaccurate fixes and small moves, and keeps the first accepted fix as origin', () => {
+  it('takes the first fix as origin whatever its accuracy, then drops inaccurate fixes and small moves', () => {
     const filter = new FixFilter({ maxAccuracy: 50, minMove: 3 });
     const base = { latitude: 13.859, longitude: 100.597 };
     const metresNorth = (m: number) => ({ latitude: base.latitude + m / 111195, longitude: base.longitude });
-    expect(filter.accept({ ...base, accuracy: 120 })).toBeUndefined();
-    expect(filter.origin).toBeUndefined();
-    expect(filter.accept({ ...base, accuracy: 10 })).toEqual(base);
+    expect(filter.accept({ latitude: Number.NaN, longitude: 1 })).toBeUndefined();
+    expect(filter.accept({ ...base, accuracy: 150 })).toEqual(base);
     expect(filter.accept({ ...metresNorth(2), accuracy: 5 })).toBeUndefined();
     expect(filter.accept({ ...metresNorth(10), accuracy: 80 })).toBeUndefined();
     expect(filter.accept({ ...metresNorth(10), accuracy: 5 })).toEqual(metresNorth(10));

@@ -1,12 +1,5 @@
-// Geo anchors and the local frame: metres east and north of the geo camera's first accepted fix.
-
-export interface LatLon {
-  latitude: number;
-  longitude: number;
-}
-
-const EARTH_RADIUS = 6371008.8;
-const RAD = Math.PI / 180;
+// Geo anchors and the geo camera's fix filter.
+import { eastNorth, type LatLon } from '../../lib/geo.ts';
 
 /**
  * Reads an anchor text "latitude: <n>; longitude: <n>;" (keys in any order, spaces free). Undefined when
@@ -31,33 +24,21 @@ function strictNumber(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** Metres east and north of `origin` (equirectangular; exact enough over a few kilometres). */
-export function eastNorth(origin: LatLon, at: LatLon): { east: number; north: number } {
-  let dLon = at.longitude - origin.longitude;
-  if (dLon > 180) dLon -= 360;
-  if (dLon < -180) dLon += 360;
-  const meanLat = ((origin.latitude + at.latitude) / 2) * RAD;
-  return {
-    east: dLon * RAD * EARTH_RADIUS * Math.cos(meanLat),
-    north: (at.latitude - origin.latitude) * RAD * EARTH_RADIUS,
-  };
-}
-
 export interface GeoFix extends LatLon {
   /** Metres; undefined when the platform gives none. */
   accuracy?: number;
 }
 
 export interface FixFilterOptions {
-  /** Fixes less accurate than this many metres are ignored. */
+  /** Later fixes less accurate than this many metres are ignored. */
   maxAccuracy: number;
-  /** Moves shorter than this many metres from the last accepted fix are ignored. */
+  /** Later moves shorter than this many metres from the last accepted fix are ignored. */
   minMove: number;
 }
 
 /**
- * Drops position jitter: fixes worse than the accuracy bound and moves smaller than a few metres.
- * The first accepted fix is the origin and stays so.
+ * Drops position jitter. The first fix is the origin whatever its accuracy, and stays so: entities are
+ * placed from it. Later fixes only move the camera, and only when accurate enough and far enough.
  */
 export class FixFilter {
   origin: LatLon | undefined;
@@ -68,9 +49,9 @@ export class FixFilter {
   /** The accepted fix, or undefined when this one is dropped. */
   accept(fix: GeoFix): LatLon | undefined {
     if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return undefined;
-    if (fix.accuracy !== undefined && fix.accuracy > this.options.maxAccuracy) return undefined;
     const at = { latitude: fix.latitude, longitude: fix.longitude };
     if (this.last) {
+      if (fix.accuracy !== undefined && fix.accuracy > this.options.maxAccuracy) return undefined;
       const { east, north } = eastNorth(this.last, at);
       if (Math.hypot(east, north) < this.options.minMove) return undefined;
     }

@@ -17,7 +17,8 @@ export function createArScene(parent: HTMLElement, options: ArSceneOptions): ArS
     warn: (text) => console.warn(text),
     now: () => performance.now(),
   });
-  installInspector(scene, window);
+  // Browser tests and benchmarks read the scene through its inspector; shipped pages lack it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') installInspector(scene, window);
   scene.start();
   return scene;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { eastNorth } from './geo.ts';
+import { eastNorth } from '../../lib/geo.ts';
 import { defaultGeoCameraOptions, type GeoCameraDeps } from './geo-camera.ts';
 import { ArScene } from './scene.ts';
 
@@ -29,16 +29,14 @@ function makeScene() {
 }
 
 describe('geo-anchored entities', () => {
-  it('wait for the first fix, are placed relative to it, and stay when the camera moves', () => {
+  it('wait for the first fix, however poor, are placed relative to it, and stay when the camera moves', () => {
     const { scene, fix } = makeScene();
     const spec = { kind: 'image', src: 'x.png', position: '0 30 0' } as const;
     const early = scene.append({ ...spec, geoAnchor: 'latitude: 13.86; longitude: 100.598;' });
     const broken = scene.append({ ...spec, geoAnchor: 'latitude: ; longitude: 100.598;' });
     expect(early.placed).toBe(false);
 
-    fix(13.859, 100.597, 500); // too inaccurate to be the origin
-    expect(early.placed).toBe(false);
-    fix(13.859, 100.597);
+    fix(13.859, 100.597, 150);
     const { east, north } = eastNorth(
       { latitude: 13.859, longitude: 100.597 },
       { latitude: 13.86, longitude: 100.598 },
@@ -47,6 +45,8 @@ describe('geo-anchored entities', () => {
     expect(early.object3D.position.toArray()).toEqual([east, 30, -north]);
     expect(broken.placed).toBe(false);
 
+    fix(13.8597, 100.597, 500); // too inaccurate to move the camera
+    expect(scene.camera.position.z).toBeCloseTo(0, 6);
     fix(13.8595, 100.597);
     expect(scene.camera.position.z).toBeCloseTo(-55.6, 1);
     expect(early.object3D.position.toArray()).toEqual([east, 30, -north]);

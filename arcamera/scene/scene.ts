@@ -13,9 +13,10 @@ import {
 import { QuadBatch, updateBounds } from './batch.ts';
 import { Entity, IMAGE_HEIGHT, PICK_LAYER, TEXT_LINE_HEIGHT } from './entity.ts';
 import { faceCamera } from './face-camera.ts';
-import { eastNorth } from './geo.ts';
+import { eastNorth } from '../../lib/geo.ts';
 import { GeoCamera, type GeoCameraDeps, type GeoCameraOptions } from './geo-camera.ts';
-import { LabelAtlas, type LabelPage } from './labels.ts';
+import type { AtlasPage } from '../../lib/gfx/atlas.ts';
+import { LabelAtlas } from './labels.ts';
 import type { ArSceneApi, EntityClickDetail, EntitySpec } from './types.ts';
 import { startCameraVideo, type CameraVideo, type CameraVideoOptions } from './video.ts';
 
@@ -219,7 +220,7 @@ export class ArScene implements ArSceneApi {
     queueMicrotask(() => this.loaded(entity));
   }
 
-  private labelBatch(page: LabelPage, depthOffset: number): QuadBatch {
+  private labelBatch(page: AtlasPage, depthOffset: number): QuadBatch {
     const key = `${this.atlas.pages.indexOf(page)}|${depthOffset}`;
     let batch = this.labelBatches.get(key);
     if (!batch) {

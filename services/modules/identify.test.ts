@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServices, type RunningServices } from '../server.ts';
 import { identifyUrl } from '../../screens/shared/identify.ts';
 import { sapQueryUrl } from '../../screens/map/identify.ts';
-import { poLiteral, toMercator } from './identify.ts';
+import { toMercator } from '../../lib/geo.ts';
+import { poLiteral } from './identify.ts';
 import { utmGeometry } from './placesearch-post.ts';
 
 let services: RunningServices;

@@ -3,18 +3,8 @@ import type { ServerResponse } from 'node:http';
 import type { Router } from '../router.ts';
 import { sendJson } from '../router.ts';
 import type { ServiceContext } from '../context.ts';
+import { fromMercator, toMercator } from '../../lib/geo.ts';
 import { branchAreas, hydrants, pipes, purchaseOrders, valves, type LonLat } from '../fixture.ts';
-
-const R = 6378137;
-
-/** EPSG:4326 to EPSG:3857. */
-export function toMercator([lon, lat]: LonLat): [number, number] {
-  return [(lon * Math.PI * R) / 180, R * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360))];
-}
-
-export function toLonLat([x, y]: readonly [number, number]): LonLat {
-  return [(x / R) * (180 / Math.PI), (2 * Math.atan(Math.exp(y / R)) - Math.PI / 2) * (180 / Math.PI)];
-}
 
 export function insideRing([lon, lat]: LonLat, ring: LonLat[]): boolean {
   let inside = false;
@@ -154,7 +144,7 @@ function pipeLayer(layerId: 171 | 172 | 173): LayerSearch {
 }
 
 const branchLayer: LayerSearch = (p) => {
-  const lonLat = toLonLat(p);
+  const lonLat = fromMercator(p);
   return branchAreas
     .filter((a) => insideRing(lonLat, a.ring))
     .map((a) => ({

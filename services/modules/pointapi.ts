@@ -3,6 +3,7 @@
 // markup), `<kind>-down` (503 with a plain-text body), `<kind>-notlist` (500 with a JSON object), where
 // <kind> is `valve` or `hydrant`.
 import type { ServerResponse } from 'node:http';
+import { eastNorth } from '../../lib/geo.ts';
 import { hydrants, valves } from '../fixture.ts';
 import type { ServiceContext } from '../context.ts';
 import { BadRequest, sendJson, sendText, type Router } from '../router.ts';
@@ -24,10 +25,8 @@ export const NEAR_METRES = 1000;
 export const MANY = 200;
 
 function distance(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const x = (lon2 - lon1) * rad * Math.cos(((lat1 + lat2) / 2) * rad);
-  const y = (lat2 - lat1) * rad;
-  return Math.hypot(x, y) * 6371008.8;
+  const { east, north } = eastNorth({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
+  return Math.hypot(east, north);
 }
 
 /** Reads "<lon>,<lat>"; a bad position is a bad request. */

@@ -135,6 +135,16 @@ test('a failing valve request still shows the hydrants; an id holding markup sho
   }
 });
 
+test.describe('with a poor fix', () => {
+  test.use({ geolocation: { ...VIEWPOINT, accuracy: 150 } });
+
+  test('places every point from it', async ({ page, servicesBase }) => {
+    await openPage(page, servicesBase);
+    const entities = await placed(page, 16);
+    expect(entities.find((e) => e.kind === 'text' && e.name === 'H-1601')?.inView).toBe(true);
+  });
+});
+
 test.describe('without a position', () => {
   test.use({ permissions: ['camera'] });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UNSET_ALTITUDE } from '../types.ts';
-import { EngineError, haversine } from './core.ts';
+import { EngineError } from './core.ts';
 import { createTestEngine } from './testing.ts';
 
 describe('geo locations', () => {
@@ -27,7 +27,6 @@ describe('geo locations', () => {
     expect(loc.distanceToUser()).toBeUndefined();
     core.updatePosition(13.859, 100.597, 0, 3);
     expect(loc.distanceToUser()).toBeCloseTo(1112, 0);
-    expect(haversine(0, 179.999, 0, -179.999)).toBeCloseTo(222.4, 0);
   });
 });
 

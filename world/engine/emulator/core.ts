@@ -15,29 +15,30 @@ import {
   type EasingCurve,
   type Engine,
   type EngineContext,
-  type FontStyle,
   type GeoLocation,
   type GeoObject,
   type GeoObjectDrawables,
-  type HorizontalAnchor,
   type ImageDrawable,
   type ImageResource,
   type ImageResourceOptions,
   type Label,
   type LabelOptions,
   type PropertyAnimation,
-  type Radar,
-  type TapHandler,
-  type VerticalAnchor,
 } from '../types.ts';
+import { ElasticCurve, EmulatedGroup, EmulatedPropertyAnimation, LINEAR } from './animations.ts';
+import {
+  EmulatedCircle,
+  EmulatedDrawableBase,
+  EmulatedImage,
+  EmulatedImageResource,
+  EmulatedLabel,
+  type EmulatedDrawable,
+} from './drawables.ts';
+import { EmulatedGeoObject, Location } from './geo.ts';
+import { EngineError, type EngineObject } from './object.ts';
+import { EmulatedRadar } from './radar.ts';
 
-/** An error the engine raises for a value it refuses. */
-export class EngineError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EngineError';
-  }
-}
+export { EngineError } from './object.ts';
 
 export interface Clock {
   now(): number;
@@ -65,348 +66,6 @@ export interface CoreOptions {
   debug?: (line: string) => void;
 }
 
-const EARTH_RADIUS = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function haversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLon = rad(lon2 - lon1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** East, north and up of a location from the user, in metres (flat-earth near the user). */
-export function localOffset(
-  user: { latitude: number; longitude: number; altitude: number },
-  loc: GeoLocation,
-): { east: number; north: number; up: number } {
-  let dLon = loc.longitude - user.longitude;
-  if (dLon > 180) dLon -= 360;
-  if (dLon < -180) dLon += 360;
-  const east = rad(dLon) * EARTH_RADIUS * Math.cos(rad((loc.latitude + user.latitude) / 2));
-  const north = rad(loc.latitude - user.latitude) * EARTH_RADIUS;
-  const atUserLevel = loc.altitude === UNSET_ALTITUDE || Number.isNaN(loc.altitude);
-  const up = atUserLevel ? 0 : loc.altitude - user.altitude;
-  return { east, north, up };
-}
-
-abstract class EngineObject {
-  destroyed = false;
-  constructor(protected readonly core: EmulatorCore) {
-    core.track(this);
-  }
-  destroy(): void {
-    this.destroyed = true;
-    this.core.untrack(this);
-  }
-}
-
-class Location implements GeoLocation {
-  constructor(
-    private readonly core: EmulatorCore,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly altitude: number,
-  ) {}
-  distanceToUser(): number | undefined {
-    const user = this.core.userPosition;
-    return user ? haversine(user.latitude, user.longitude, this.latitude, this.longitude) : undefined;
-  }
-  distanceTo(other: GeoLocation): number {
-    return haversine(this.latitude, this.longitude, other.latitude, other.longitude);
-  }
-}
-
-export class EmulatedImageResource extends EngineObject implements ImageResource {
-  source: CanvasImageSource | null = null;
-  width = 0;
-  height = 0;
-  failed = false;
-  /** Grows on every change the view must pick up. */
-  version = 0;
-  constructor(
-    core: EmulatorCore,
-    readonly uri: string,
-    options: ImageResourceOptions,
-  ) {
-    super(core);
-    core.options.loadImage(
-      uri,
-      (source, width, height) => {
-        if (this.destroyed) return;
-        this.source = source;
-        this.width = width;
-        this.height = height;
-        this.version++;
-      },
-      (reason) => {
-        if (this.destroyed) return;
-        this.failed = true;
-        options.onError?.(
-          new EngineError(`Image could not be loaded: ${uri}${reason ? ` (${reason})` : ''}`),
-        );
-      },
-    );
-  }
-  isLoaded(): boolean {
-    return this.source !== null;
-  }
-  aspectRatio(): number {
-    return this.width > 0 && this.height > 0 ? this.width / this.height : 1;
-  }
-}
-
-function checkOpacity(value: number): number {
-  if (typeof value !== 'number' || Number.isNaN(value)) throw new EngineError('Opacity must be a number');
-  return Math.min(1, Math.max(0, value));
-}
-
-abstract class EmulatedDrawable extends EngineObject implements Drawable {
-  abstract readonly kind: 'image' | 'label' | 'circle';
-  zOrder: number;
-  private opacityValue: number;
-  offsetX: number;
-  offsetY: number;
-  scaleX: number;
-  scaleY: number;
-  enabled: boolean;
-  horizontalAnchor: HorizontalAnchor;
-  verticalAnchor: VerticalAnchor;
-  onClick: TapHandler | null;
-  constructor(core: EmulatorCore, o: DrawableOptions) {
-    super(core);
-    this.zOrder = o.zOrder ?? 0;
-    this.opacityValue = checkOpacity(o.opacity ?? 1);
-    this.offsetX = o.offsetX ?? 0;
-    this.offsetY = o.offsetY ?? 0;
-    this.scaleX = o.scaleX ?? 1;
-    this.scaleY = o.scaleY ?? 1;
-    this.enabled = o.enabled ?? true;
-    this.horizontalAnchor = o.horizontalAnchor ?? 'center';
-    this.verticalAnchor = o.verticalAnchor ?? 'middle';
-    this.onClick = o.onClick ?? null;
-  }
-  get opacity(): number {
-    return this.opacityValue;
-  }
-  set opacity(value: number) {
-    this.opacityValue = checkOpacity(value);
-  }
-}
-
-function checkSize(what: string, value: number): number {
-  if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) {
-    throw new EngineError(`${what} must be a number greater than 0`);
-  }
-  return value;
-}
-
-const COLOR = /^#[0-9a-fA-F]{6}$/;
-function checkColor(value: string): string {
-  if (!COLOR.test(value)) throw new EngineError(`Colour must be "#" and six hexadecimal digits: ${value}`);
-  return value;
-}
-
-class EmulatedImage extends EmulatedDrawable implements ImageDrawable {
-  readonly kind = 'image';
-  constructor(
-    core: EmulatorCore,
-    readonly image: EmulatedImageResource,
-    public height: number,
-    o: DrawableOptions,
-  ) {
-    super(core, o);
-    checkSize('Height', height);
-  }
-}
-
-class EmulatedLabel extends EmulatedDrawable implements Label {
-  readonly kind = 'label';
-  textColor: string;
-  fontStyle: FontStyle;
-  constructor(
-    core: EmulatorCore,
-    public text: string,
-    public height: number,
-    o: LabelOptions,
-  ) {
-    super(core, o);
-    checkSize('Height', height);
-    this.text = String(text);
-    this.textColor = checkColor(o.textColor ?? '#FFFFFF');
-    this.fontStyle = o.fontStyle ?? 'normal';
-  }
-}
-
-class EmulatedCircle extends EmulatedDrawable implements Circle {
-  readonly kind = 'circle';
-  fillColor: string;
-  constructor(
-    core: EmulatorCore,
-    public radius: number,
-    o: CircleOptions,
-  ) {
-    super(core, o);
-    checkSize('Radius', radius);
-    this.fillColor = checkColor(o.fillColor ?? '#FFFFFF');
-  }
-}
-
-export class EmulatedGeoObject extends EngineObject implements GeoObject {
-  readonly locations: readonly GeoLocation[];
-  cam: Drawable[];
-  indicator: Drawable[];
-  radar: Drawable[];
-  enabled = true;
-  constructor(core: EmulatorCore, locations: GeoLocation | GeoLocation[], d: GeoObjectDrawables) {
-    super(core);
-    const list = Array.isArray(locations) ? [...locations] : [locations];
-    if (list.length === 0) throw new EngineError('A geo object needs at least one location');
-    for (const loc of list) {
-      if (!(loc instanceof Location)) throw new EngineError('Not a geo location of this engine');
-    }
-    this.locations = list;
-    this.cam = d.cam ?? [];
-    this.indicator = d.indicator ?? [];
-    this.radar = d.radar ?? [];
-  }
-}
-
-class Curve implements EasingCurve {
-  readonly type = 'easeOutElastic';
-  private readonly a: number;
-  private readonly p: number;
-  private readonly s: number;
-  constructor(amplitude: number, period: number) {
-    this.p = period;
-    if (amplitude < 1) {
-      this.a = 1;
-      this.s = period / 4;
-    } else {
-      this.a = amplitude;
-      this.s = (period / (2 * Math.PI)) * Math.asin(1 / amplitude);
-    }
-  }
-  at(t: number): number {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    return this.a * 2 ** (-10 * t) * Math.sin(((t - this.s) * 2 * Math.PI) / this.p) + 1;
-  }
-}
-
-const LINEAR: EasingCurve = { type: 'linear', at: (t) => Math.min(1, Math.max(0, t)) };
-
-class EmulatedPropertyAnimation extends EngineObject implements PropertyAnimation {
-  private from = 0;
-  private startedAt = -1;
-  private running = false;
-  constructor(
-    core: EmulatorCore,
-    readonly target: EmulatedDrawable,
-    readonly property: AnimatedProperty,
-    readonly startValue: number | undefined,
-    readonly endValue: number,
-    readonly duration: number,
-    private readonly easing: EasingCurve,
-  ) {
-    super(core);
-  }
-  start(): void {
-    if (this.destroyed) return;
-    this.core.claim(this);
-    this.from = this.startValue ?? this.target[this.property];
-    this.startedAt = this.core.options.clock.now();
-    this.running = true;
-    this.apply(this.startedAt);
-  }
-  stop(): void {
-    this.running = false;
-  }
-  isRunning(): boolean {
-    return this.running && this.core.options.clock.now() - this.startedAt < this.duration;
-  }
-  /** Writes the value for the time `now`; returns false once the animation has ended. */
-  apply(now: number): boolean {
-    if (!this.running || this.target.destroyed) return false;
-    const t = this.duration > 0 ? (now - this.startedAt) / this.duration : 1;
-    const value = t >= 1 ? this.endValue : this.from + (this.endValue - this.from) * this.easing.at(t);
-    if (this.property === 'opacity') this.target.opacity = value;
-    else this.target[this.property] = value;
-    if (t >= 1) this.running = false;
-    return this.running;
-  }
-}
-
-class EmulatedGroup extends EngineObject implements AnimationGroup {
-  readonly type = 'parallel';
-  constructor(
-    core: EmulatorCore,
-    readonly animations: readonly Animation[],
-  ) {
-    super(core);
-  }
-  start(): void {
-    if (this.destroyed) return;
-    for (const a of this.animations) a.start();
-  }
-  stop(): void {
-    for (const a of this.animations) a.stop();
-  }
-  isRunning(): boolean {
-    return this.animations.some((a) => a.isRunning());
-  }
-}
-
-class EmulatedRadar implements Radar {
-  private containerEl: HTMLElement | null = null;
-  /** The container's box as last read, in page pixels. */
-  box: { left: number; top: number; width: number; height: number } | null = null;
-  background: ImageResource | null = null;
-  northIndicatorImage: ImageResource | null = null;
-  centerX = 0.5;
-  centerY = 0.5;
-  radius = 0.5;
-  northIndicatorRadius = 0;
-  enabled = false;
-  private maxDistance: number | undefined;
-  /** Grows on every notice that the container moved. */
-  moves = 0;
-
-  get container(): HTMLElement | null {
-    return this.containerEl;
-  }
-  set container(el: HTMLElement | null) {
-    this.containerEl = el;
-    this.readBox();
-  }
-  getMaxDistance(): number | undefined {
-    return this.maxDistance;
-  }
-  setMaxDistance(metres: number): void {
-    if (typeof metres !== 'number' || !(metres > 0) || !Number.isFinite(metres)) {
-      throw new EngineError('The radar maximum distance must be a number greater than 0');
-    }
-    this.maxDistance = metres;
-  }
-  notifyMoved(): void {
-    this.moves++;
-    this.readBox();
-  }
-  private readBox(): void {
-    const r = this.containerEl?.getBoundingClientRect();
-    this.box = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
-  }
-  reset(): void {
-    this.containerEl = null;
-    this.box = null;
-    this.background = null;
-    this.northIndicatorImage = null;
-    this.enabled = false;
-    this.maxDistance = undefined;
-  }
-}
-
 /** Removes fields without a value (undefined or null) from a message. */
 export function dropEmptyFields(message: object): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -426,6 +85,10 @@ export class EmulatorCore implements Engine {
   private readonly active = new Set<EmulatedPropertyAnimation>();
   private culling = 50_000;
   readonly radar = new EmulatedRadar();
+  /** Grows whenever the set of drawn things or the user's position changes: the view lays out anew. */
+  revision = 0;
+  /** Drawables whose look changed since the view last took them. */
+  readonly touched = new Set<EmulatedDrawable>();
 
   readonly context: EngineContext;
   readonly messages: AppMessageChannel;
@@ -440,6 +103,7 @@ export class EmulatorCore implements Engine {
           throw new EngineError('The culling distance must be a whole number of metres greater than 0');
         }
         this.culling = metres;
+        this.restructured();
       },
       getCullingDistance: () => this.culling,
       destroyAll: () => this.destroyAll(),
@@ -461,12 +125,28 @@ export class EmulatorCore implements Engine {
 
   track(o: EngineObject): void {
     this.objects.add(o);
-    if (o instanceof EmulatedGeoObject) this.geoObjectSet.add(o);
+    if (o instanceof EmulatedGeoObject) {
+      this.geoObjectSet.add(o);
+      this.restructured();
+    }
   }
   untrack(o: EngineObject): void {
     this.objects.delete(o);
-    if (o instanceof EmulatedGeoObject) this.geoObjectSet.delete(o);
+    if (o instanceof EmulatedGeoObject) {
+      this.geoObjectSet.delete(o);
+      this.restructured();
+    }
     if (o instanceof EmulatedPropertyAnimation) this.active.delete(o);
+  }
+
+  /** Something the layout depends on changed. */
+  restructured(): void {
+    this.revision++;
+  }
+
+  /** A drawable's look changed; the layout stays. */
+  drawableChanged(d: EmulatedDrawable): void {
+    this.touched.add(d);
   }
 
   /** The live geo objects, in creation order. */
@@ -518,7 +198,7 @@ export class EmulatorCore implements Engine {
     options: { amplitude?: number; period?: number } = {},
   ): EasingCurve {
     if (type !== 'easeOutElastic') throw new EngineError(`Unknown easing curve: ${String(type)}`);
-    return new Curve(options.amplitude ?? 1, options.period ?? 0.3);
+    return new ElasticCurve(options.amplitude ?? 1, options.period ?? 0.3);
   }
 
   createPropertyAnimation(
@@ -529,13 +209,13 @@ export class EmulatorCore implements Engine {
     duration: number,
     easing?: EasingCurve,
   ): PropertyAnimation {
-    if (!(target instanceof EmulatedDrawable)) throw new EngineError('Not a drawable of this engine');
+    if (!(target instanceof EmulatedDrawableBase)) throw new EngineError('Not a drawable of this engine');
     if (typeof duration !== 'number' || !(duration >= 0)) {
       throw new EngineError('Duration must be a number of milliseconds');
     }
     return new EmulatedPropertyAnimation(
       this,
-      target,
+      target as EmulatedDrawable,
       property,
       startValue,
       endValue,
@@ -585,6 +265,7 @@ export class EmulatorCore implements Engine {
   /** A position update: kept, then handed to the world's callback. */
   updatePosition(latitude: number, longitude: number, altitude: number, accuracy: Accuracy): void {
     this.userPosition = { latitude, longitude, altitude, accuracy };
+    this.restructured();
     this.context.onLocationChanged?.(latitude, longitude, altitude, accuracy);
   }
 
@@ -592,5 +273,7 @@ export class EmulatorCore implements Engine {
     for (const o of [...this.objects]) o.destroy();
     this.active.clear();
     this.radar.reset();
+    this.touched.clear();
+    this.restructured();
   }
 }

@@ -2,6 +2,7 @@
 import { EmulatorCore, type Clock, type ImageLoader } from './core.ts';
 import { EmulatorView } from './view.ts';
 import { PositionSimulator, startFromQuery, type SimulatedStart } from './simulator.ts';
+import { bindInput } from './input.ts';
 import { installTestInterface } from './test-interface.ts';
 
 export { EmulatorCore, EngineError } from './core.ts';
@@ -55,8 +56,6 @@ export interface EmulatorOptions {
   clock?: Clock;
 }
 
-const DRAG_THRESHOLD = 6;
-
 /** Builds the emulator into the page: its view, its input, its clock and its position updates. */
 export function createEmulator(win: Window = window, options: EmulatorOptions = {}): Emulator {
   const clock = options.clock ?? { now: () => win.performance.now() };
@@ -84,43 +83,7 @@ export function createEmulator(win: Window = window, options: EmulatorOptions = 
   };
   frame = win.requestAnimationFrame(loop);
 
-  // Input on the page's own transparent parts reaches the AR view: drags turn it, taps go to drawables.
-  const passes = (target: EventTarget | null) => {
-    const doc = win.document;
-    if (!target || !('hasAttribute' in target)) return true;
-    const el = target as Element;
-    return el === doc.body || el === doc.documentElement || el.hasAttribute('data-ar-pass');
-  };
-  let down: { x: number; y: number; heading: number; pitch: number; dragging: boolean } | null = null;
-  const onDown = (e: PointerEvent) => {
-    if (!e.isPrimary || !passes(e.target)) return;
-    down = { x: e.clientX, y: e.clientY, heading: view.heading, pitch: view.pitch, dragging: false };
-  };
-  const onMove = (e: PointerEvent) => {
-    if (!down || !e.isPrimary) return;
-    const dx = e.clientX - down.x;
-    const dy = e.clientY - down.y;
-    if (!down.dragging && Math.hypot(dx, dy) < DRAG_THRESHOLD) return;
-    down.dragging = true;
-    view.heading = (((down.heading - dx * 0.25) % 360) + 360) % 360;
-    view.pitch = Math.max(-60, Math.min(60, down.pitch + dy * 0.25));
-  };
-  const onUp = (e: PointerEvent) => {
-    if (!down || !e.isPrimary) return;
-    const wasDrag = down.dragging;
-    down = null;
-    if (!wasDrag) core.dispatchTap(view.hitTest(e.clientX, e.clientY));
-  };
-  const onCancel = () => (down = null);
-  const onResize = () => {
-    view.resize();
-    core.radar.notifyMoved();
-  };
-  win.addEventListener('pointerdown', onDown);
-  win.addEventListener('pointermove', onMove);
-  win.addEventListener('pointerup', onUp);
-  win.addEventListener('pointercancel', onCancel);
-  win.addEventListener('resize', onResize);
+  const unbind = bindInput(win, core, view);
 
   const emulator: Emulator = {
     core,
@@ -129,15 +92,12 @@ export function createEmulator(win: Window = window, options: EmulatorOptions = 
     stop() {
       simulator.stop();
       win.cancelAnimationFrame(frame);
-      win.removeEventListener('pointerdown', onDown);
-      win.removeEventListener('pointermove', onMove);
-      win.removeEventListener('pointerup', onUp);
-      win.removeEventListener('pointercancel', onCancel);
-      win.removeEventListener('resize', onResize);
+      unbind();
       view.destroy();
     },
   };
-  installTestInterface(win, emulator, frameTimes);
+  // Browser tests and benchmarks drive the emulator through its test interface; shipped pages lack it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') installTestInterface(win, emulator, frameTimes);
   simulator.start();
   return emulator;
 }

@@ -1,6 +1,6 @@
 // `window.__arEmulator`: what browser tests and benchmarks drive the emulator by. World code never uses it.
 import type { Drawable } from '../types.ts';
-import type { EmulatedImageResource } from './core.ts';
+import type { EmulatedDrawable } from './drawables.ts';
 import type { Emulator } from './index.ts';
 
 export interface DrawableInfo {
@@ -74,7 +74,7 @@ declare global {
   }
 }
 
-function info(d: Drawable): DrawableInfo {
+function info(d: EmulatedDrawable): DrawableInfo {
   const out: DrawableInfo = {
     kind: d.kind,
     opacity: d.opacity,
@@ -84,10 +84,9 @@ function info(d: Drawable): DrawableInfo {
     enabled: d.enabled,
     tappable: d.onClick !== null,
   };
-  const any = d as Drawable & { text?: string; height?: number; image?: EmulatedImageResource };
-  if (any.text !== undefined) out.text = any.text;
-  if (any.height !== undefined) out.height = any.height;
-  if (any.image) out.image = any.image.uri;
+  if (d.kind === 'label') out.text = d.text;
+  if (d.kind !== 'circle') out.height = d.height;
+  if (d.kind === 'image') out.image = d.image.uri;
   return out;
 }
 
@@ -109,7 +108,7 @@ export function installTestInterface(win: Window, emulator: Emulator, frameTimes
     screenPosition(objectIndex, drawableIndex = 0) {
       const object = core.geoObjects[objectIndex];
       const drawable = object?.cam[drawableIndex];
-      const item = view.drawn.find((it) => it.object === object && it.drawable === drawable);
+      const item = view.drawnItems().find((it) => it.object === object && it.drawable === drawable);
       if (!item) return null;
       return {
         x: item.x + item.width / 2,
@@ -120,7 +119,7 @@ export function installTestInterface(win: Window, emulator: Emulator, frameTimes
     },
     objectAt(x, y) {
       const hit = view.hitTest(x, y)[0];
-      const item = hit && view.drawn.find((it) => it.drawable === hit);
+      const item = hit && view.drawnItems().find((it) => it.drawable === hit);
       return item ? core.geoObjects.indexOf(item.object) : null;
     },
     tap: (x, y) => core.dispatchTap(view.hitTest(x, y)),
