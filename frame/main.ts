@@ -11,6 +11,9 @@ import { STARTER_KEY, SERVICES_KEY } from './keys.ts';
 import { createPopups } from '../platform/popups-browser.ts';
 import { createBrowserShell, runStartupBlock } from '../platform/keyboard.ts';
 
+// The page preloads the settings, so this read takes up the request already under way.
+const settingsRead = loadSettings('settings.json');
+
 const starter = createStarter();
 for (const { name, factory } of starterServices) starter.services.register(name, factory);
 registerControllers(starter.controllers);
@@ -20,10 +23,10 @@ registerControllers(starter.controllers);
 const shell = createBrowserShell();
 shell.onReady(() => runStartupBlock(shell));
 
-const settings = await loadSettings('settings.json');
 const router = createRouter({ history: createWebHashHistory(), routes: routeRecords() });
 loadScreensBeforeEntry(router, starter.controllers);
 const popups = createPopups();
+const settings = await settingsRead;
 const services = createAppServices(settings, appRouter(router), popups);
 starter.services.provide(services);
 

@@ -3,9 +3,6 @@ import type { AppRouter, RouteName } from './services.ts';
 import type { ControllerUnit, ScreenSource } from './module.ts';
 import ScreenView from './ScreenView.vue';
 import login from '../screens/login/index.ts';
-import register from '../screens/register/index.ts';
-import registerVendor from '../screens/registerVendor/index.ts';
-import reset from '../screens/reset/index.ts';
 
 export interface ScreenEntry {
   /** Route name, URL below the root and template name. */
@@ -15,12 +12,27 @@ export interface ScreenEntry {
   screen: ScreenSource;
 }
 
-/** The screens in the order their controllers register; the map screens load with their route. */
+/**
+ * The screens in the order their controllers register. The sign-in screen, the first one shown, comes
+ * with the page; every other screen loads with its route.
+ */
 export const SCREENS: readonly ScreenEntry[] = [
   { route: 'login', controller: 'LoginCtrl', screen: login },
-  { route: 'register', controller: 'RegisterCtrl', screen: register },
-  { route: 'registerVendor', controller: 'RegisterVendorCtrl', screen: registerVendor },
-  { route: 'reset', controller: 'ResetCtrl', screen: reset },
+  {
+    route: 'register',
+    controller: 'RegisterCtrl',
+    screen: () => import('../screens/register/index.ts').then((m) => m.default),
+  },
+  {
+    route: 'registerVendor',
+    controller: 'RegisterVendorCtrl',
+    screen: () => import('../screens/registerVendor/index.ts').then((m) => m.default),
+  },
+  {
+    route: 'reset',
+    controller: 'ResetCtrl',
+    screen: () => import('../screens/reset/index.ts').then((m) => m.default),
+  },
   {
     route: 'map',
     controller: 'MapCtrl',

@@ -20,8 +20,18 @@ export interface BenchContext {
   /** Median of a list of numbers. */
   median(values: number[]): number;
   report(section: string, name: string, value: number, unit: string, goal?: string): void;
-  /** A figure of the app beside the same figure of its floor page, with the ratio app/floor. */
-  reportVsFloor(section: string, name: string, app: number, floor: number, unit: string, goal?: string): void;
+  /**
+   * A figure of the app beside the same figure of its floor page, from interleaved runs: the medians of
+   * both, and the median of the runs' ratios app/floor (each pair ran under the same load).
+   */
+  reportVsFloor(
+    section: string,
+    name: string,
+    app: number[],
+    floor: number[],
+    unit: string,
+    goal?: string,
+  ): void;
   /** Runs `app` and `floor` alternately `runs` times, so that both see the same load of the machine. */
   interleave<A, F>(
     runs: number,
@@ -71,11 +81,12 @@ const ctx: BenchContext = {
       `${section.padEnd(14)} ${name.padEnd(58)} ${value.toFixed(2).padStart(10)} ${unit}${goal ? `   (goal ${goal})` : ''}`,
     );
   },
-  reportVsFloor(section, name, appValue, floorValue, unit, goal) {
-    const ratio = floorValue > 0 ? (appValue / floorValue).toFixed(2) : '-';
+  reportVsFloor(section, name, appValues, floorValues, unit, goal) {
+    const ratios = appValues.map((a, i) => a / floorValues[i]).filter((r) => Number.isFinite(r));
+    const ratio = ratios.length > 0 ? ctx.median(ratios).toFixed(2) : '-';
     console.log(
-      `${section.padEnd(14)} ${name.padEnd(58)} ${appValue.toFixed(2).padStart(10)} ${unit}` +
-        `   floor ${floorValue.toFixed(2)} ${unit}, ratio ${ratio}${goal ? `   (goal ${goal})` : ''}`,
+      `${section.padEnd(14)} ${name.padEnd(58)} ${ctx.median(appValues).toFixed(2).padStart(10)} ${unit}` +
+        `   floor ${ctx.median(floorValues).toFixed(2)} ${unit}, ratio ${ratio}${goal ? `   (goal ${goal})` : ''}`,
     );
   },
   async interleave(runs, appRun, floorRun) {

@@ -115,7 +115,8 @@ async function firstRender(ctx: BenchContext): Promise<void> {
     () => entry(ctx, floorUrl),
   );
   const app = (pick: (e: Entry) => number) => ctx.median(runs.app.map(pick));
-  const floor = (pick: (e: Entry) => number) => ctx.median(runs.floor.map(pick));
+  const appAll = (pick: (e: Entry) => number) => runs.app.map(pick);
+  const floor = (pick: (e: Entry) => number) => runs.floor.map(pick);
   const delay = 1000; // the build delay the map screens must keep
   ctx.report(
     SECTION,
@@ -126,7 +127,7 @@ async function firstRender(ctx: BenchContext): Promise<void> {
   ctx.reportVsFloor(
     SECTION,
     'navigation to the map build less the 1000 ms delay, 4x CPU',
-    app((e) => e.build - delay),
+    appAll((e) => e.build - delay),
     floor((e) => e.build),
     'ms',
   );
@@ -139,7 +140,7 @@ async function firstRender(ctx: BenchContext): Promise<void> {
   ctx.reportVsFloor(
     SECTION,
     'navigation to first complete render less the delay, 4x CPU',
-    app((e) => e.render - delay),
+    appAll((e) => e.render - delay),
     floor((e) => e.render),
     'ms',
     'ratio <= 1.5',
@@ -154,7 +155,7 @@ async function firstRender(ctx: BenchContext): Promise<void> {
   ctx.reportVsFloor(
     SECTION,
     'longest main-thread task on entry, 4x CPU (0: none over 50 ms)',
-    app((e) => e.longestTask),
+    appAll((e) => e.longestTask),
     floor((e) => e.longestTask),
     'ms',
     '< 200 ms',

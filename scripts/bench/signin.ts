@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
-const RUNS = 7;
+const RUNS = 9;
 const SECTION = 'sign-in';
 
 /** Records when the first ranking row appears, measured from navigation start. */
@@ -81,9 +81,9 @@ export async function run(ctx: BenchContext): Promise<void> {
     () => once(ctx, appUrl),
     () => once(ctx, floorUrl),
   );
-  const m = (list: Run[], pick: (r: Run) => number) => ctx.median(list.map(pick));
-  const app = (pick: (r: Run) => number) => m(runs.app, pick);
-  const floor = (pick: (r: Run) => number) => m(runs.floor, pick);
+  const app = (pick: (r: Run) => number) => ctx.median(runs.app.map(pick));
+  const appAll = (pick: (r: Run) => number) => runs.app.map(pick);
+  const floor = (pick: (r: Run) => number) => runs.floor.map(pick);
   const kb = (bytes: number) => bytes / 1024;
   ctx.report(SECTION, 'JS loaded before interactive (gzip)', kb(app((r) => r.js)), 'KB');
   ctx.report(SECTION, 'CSS loaded before interactive (gzip)', kb(app((r) => r.css)), 'KB');
@@ -91,21 +91,21 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.reportVsFloor(
     SECTION,
     'settings request starts, 4x CPU',
-    app((r) => r.settingsAt),
+    appAll((r) => r.settingsAt),
     floor((r) => r.settingsAt),
     'ms',
   );
   ctx.reportVsFloor(
     SECTION,
     'ranking request starts, 4x CPU',
-    app((r) => r.rankingAt),
+    appAll((r) => r.rankingAt),
     floor((r) => r.rankingAt),
     'ms',
   );
   ctx.reportVsFloor(
     SECTION,
     `navigation to ranking rows, 4x CPU (median of ${RUNS})`,
-    app((r) => r.ms),
+    appAll((r) => r.ms),
     floor((r) => r.ms),
     'ms',
     'ratio <= 1.5',
