@@ -1,5 +1,6 @@
 import type { AppServices } from '../../frame/services.ts';
 import { MapScreen } from '../shared/mapScreen.ts';
+import { NO_SERVER_FORMS } from '../shared/texts.ts';
 import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';
 
 /** The guest map's layer flags. */
@@ -55,7 +56,7 @@ export const GUEST_MAP: MapScreenTable<GuestMapViewModel, keyof GuestLayers> = {
     },
   ],
   extraVectorLayers: [],
-  configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
+  configFailureText: NO_SERVER_FORMS,
   footer: ['locate', 'tracking', 'mapSearch', 'layers', 'logout'],
   placeSearch: true,
 };

@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
 import { MapScreen } from '../shared/mapScreen.ts';
+import { NO_SERVER_FORMS } from '../shared/texts.ts';
 import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';
 import { configAddress, identifyFirst, shown, type IdentifyResult } from '../shared/identify.ts';
 import { openSurvey, type SurveyLayer } from '../shared/survey.ts';
@@ -39,7 +40,7 @@ export const HYDRANT_MAP: MapScreenTable<HydrantMapViewModel, keyof HydrantLayer
     },
   ],
   extraVectorLayers: [],
-  configFailureText: 'ไม่สามารถเชื่อต่อ Server ได้',
+  configFailureText: NO_SERVER_FORMS,
   chatGroup: 'hydrantChatGroup',
   footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'logout'],
   placeSearch: true,

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
 import type { ScreenController } from '../../frame/screen.ts';
 import { answerMessage, isSuccess } from '../../frame/backoffice.ts';
-import { FORM_FAILURE_TEXT } from '../../frame/form-request.ts';
+import { NO_SERVER, NO_SERVER_FORMS } from '../shared/texts.ts';
+import { IN_APP_OPTIONS } from '../shared/links.ts';
 
 /** One row of the user ranking. */
 export interface RankingRow {
@@ -19,9 +20,7 @@ export interface LoginViewModel {
 
 const TITLE = 'เข้าสู่ระบบ';
 export const RANKING_TITLE = 'อันดับผู้เข้าใช้งาน';
-export const RANKING_FAILURE_TEXT = 'ไม่สามารถเชื่อมต่อ Server ได้';
 export const FIELD_SURVEY_PATH = 'rud_gis/fieldsurvey.html';
-export const IN_APP_OPTIONS = 'location=no,enableViewportScale=yes';
 
 /** The sign-in screen: remembered user, ranking, sign-in and the ways to the other screens. */
 export class LoginCtrl implements ScreenController {
@@ -56,7 +55,7 @@ export class LoginCtrl implements ScreenController {
         const rows: unknown[] = Array.isArray(answer.results) ? answer.results : [];
         this.login.ranks = rows.filter((r): r is RankingRow => typeof r === 'object' && r !== null);
       },
-      () => this.services.popups.alert(RANKING_TITLE, RANKING_FAILURE_TEXT),
+      () => this.services.popups.alert(RANKING_TITLE, NO_SERVER),
     );
   }
 
@@ -88,7 +87,7 @@ export class LoginCtrl implements ScreenController {
             .catch((err: unknown) => console.warn('Password not remembered', err));
           this.services.router.go('map');
         },
-        () => popups.alert(TITLE, FORM_FAILURE_TEXT),
+        () => popups.alert(TITLE, NO_SERVER_FORMS),
       );
   }
 

@@ -8,6 +8,7 @@ import { shown, type IdentifyResult } from '../shared/identify.ts';
 import { linkDeps, mapGeometry } from '../shared/screenLinks.ts';
 import { loadAR, openReport, openSurvey, type SurveyLayer } from '../shared/survey.ts';
 import { scanOCR } from '../shared/ocr.ts';
+import { NO_SERVER } from '../shared/texts.ts';
 import * as searches from './search.ts';
 import { districtUrl, type District } from './places.ts';
 import {
@@ -90,7 +91,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
   }
 
   private legendFailed(): void {
-    this.services.popups.alert('คำอธิบายสัญลักษณ์', 'ไม่สามารถเชื่อมต่อ Server ได้');
+    this.services.popups.alert('คำอธิบายสัญลักษณ์', NO_SERVER);
   }
 
   protected override saveExtras(): void {
@@ -128,7 +129,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
   }
 
   private districtFailed(): void {
-    this.services.popups.alert('ข้อมูลสถานที่', 'ไม่สามารถเชื่อมต่อ Server ได้');
+    this.services.popups.alert('ข้อมูลสถานที่', NO_SERVER);
   }
 
   /** The district select picked the row with this name. */
@@ -248,7 +249,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
       .then((confirmed) => {
         if (!confirmed) return;
         const address = asbuiltAddress(this.services.settings.gisSecureBase, asbuiltPath(branchId, hit));
-        this.services.browser.open(address, '_system', ASBUILT_OPTIONS);
+        this.openLink(address, '_system', ASBUILT_OPTIONS);
       });
   }
 
@@ -264,7 +265,7 @@ export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
 
   /** Opens the AR camera page; a tap on the position marker calls it. */
   loadAR(): void {
-    loadAR(this.services.browser, this.services.settings.gisSecureBase);
+    loadAR(this.links, this.services.settings.gisSecureBase);
   }
 
   /** The picture scan; no control offers it. */

@@ -71,8 +71,21 @@ describe('as-built record', () => {
     ['a valve without tag', hit(16, { TAG: '' }), '16/Valve/ไม่มีข้อมูล.pdf'],
     ['a pipe by its contract', hit(171, { TAG: 'T', CONTRACT: 'A/B/C' }), '16/A@aB/C/asbuilt.pdf'],
     ['a pipe without contract', hit(173, {}), '16//asbuilt.pdf'],
+    [
+      'a pipe whose contract climbs up',
+      hit(171, { CONTRACT: 'x/../../../etc/./y' }),
+      '16/x@a@b./etc/y/asbuilt.pdf',
+    ],
+    ['a valve whose tag climbs up', hit(16, { TAG: '../../x' }), '16/Valve/x.pdf'],
   ])('path of %s', (_name, h, path) => {
     expect(asbuiltPath('16', h)).toBe(path);
+  });
+
+  it('keeps no dot segment of a branch id either, so the address stays below the store', () => {
+    for (const h of [hit(16, { TAG: 'V' }), hit(171, { CONTRACT: '../x' })]) {
+      const address = new URL(asbuiltAddress('https://gis/', asbuiltPath('..', h)));
+      expect(address.pathname).toMatch(/^\/mnt\/[^.]/);
+    }
   });
 
   it('path-encodes the address', () => {

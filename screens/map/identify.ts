@@ -4,11 +4,11 @@ import { encodePath, encodeQueryValue } from '../../platform/encoding.ts';
 import {
   configAddress,
   identifyFirst,
-  NO_DATA,
   shown,
   type IdentifyResult,
   type MapGeometry,
 } from '../shared/identify.ts';
+import { NO_DATA } from '../shared/texts.ts';
 
 export const BRANCH_LAYERS = { layers: [187], tolerance: 15 } as const;
 export const ASSET_LAYERS = { layers: [19, 16, 171, 172, 173], tolerance: 15 } as const;
@@ -82,10 +82,19 @@ export function assetName(hit: IdentifyResult): string {
   return ASSET_NAMES[hit.layerId] ?? hit.layerName;
 }
 
-/** The document's path below the store: a valve's by its tag, any other asset's by its contract. */
+/**
+ * The document's path below the store: a valve's by its tag, any other asset's by its contract. Server
+ * texts may hold "/": a "." or ".." segment is dropped, so that the path never climbs out of the store.
+ */
 export function asbuiltPath(branchId: string, hit: IdentifyResult): string {
-  if (hit.layerId === VALVE_LAYER) return `${branchId}/Valve/${shown(hit.attributes.TAG)}.pdf`;
-  return `${branchId}/${contractReplace(hit.attributes.CONTRACT ?? '')}/asbuilt.pdf`;
+  const path =
+    hit.layerId === VALVE_LAYER
+      ? `${branchId}/Valve/${shown(hit.attributes.TAG)}.pdf`
+      : `${branchId}/${contractReplace(hit.attributes.CONTRACT ?? '')}/asbuilt.pdf`;
+  return path
+    .split('/')
+    .filter((segment) => segment !== '.' && segment !== '..')
+    .join('/');
 }
 
 /** The document's address on the GIS web server (its HTTPS base ends in "/"). */

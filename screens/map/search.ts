@@ -3,6 +3,7 @@ import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
 import { fromLonLat, fromUtm47 } from '../shared/projection.ts';
 import type { Branch } from './branches.ts';
+import { NO_SERVER } from '../shared/texts.ts';
 import { placeSearchUrl, type District, type PlaceSuggestion } from './places.ts';
 
 export type { District, PlaceSuggestion };
@@ -39,7 +40,6 @@ export interface SearchDeps {
 }
 
 export const CUSTOMER_TITLE = 'ค้นหาผู้ใช้น้ำ สาขา';
-export const NO_SERVER = 'ไม่สามารถเชื่อมต่อ Server ได้';
 
 /** Customer, then address, then landmark, then customer again; nothing is cleared. */
 export function searchswap(model: SearchModel): void {

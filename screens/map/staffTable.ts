@@ -3,6 +3,7 @@ import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTa
 import type { Component } from 'vue';
 import type { Branch } from './branches.ts';
 import type { District } from './places.ts';
+import { NO_SERVER } from '../shared/texts.ts';
 
 /** One legend row of `data/legend.json`. */
 export interface LegendEntry {
@@ -88,7 +89,7 @@ export const STAFF_MAP: MapScreenTable<StaffMapViewModel, keyof StaffLayers> = {
     },
   ],
   extraVectorLayers: ['customerLayer', 'directionLayer'],
-  configFailureText: 'ไม่สามารถเชื่อมต่อ Server ได้',
+  configFailureText: NO_SERVER,
   chatGroup: 'staffChatGroup',
   extraStoredKeys: ['branch'],
   footer: ['locate', 'tracking', 'mapSearch', 'chat', 'identify', 'layers', 'report', 'logout'],

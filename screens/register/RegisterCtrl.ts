@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../../frame/services.ts';
 import type { ScreenController } from '../../frame/screen.ts';
-import { sendFormRequest } from '../../frame/form-request.ts';
+import { sendFormRequest } from '../shared/formRequest.ts';
 import { checkStaffFields } from './checks.ts';
 
 export const REGISTER_TITLE = 'ลงทะเบียนพนักงาน';

@@ -1,6 +1,7 @@
 // The one form of identify request that the map screens send to the GIS map server, and how its
 // answer is read.
 import type { Http } from '../../platform/http.ts';
+import { NO_DATA, NO_SERVER_IDENTIFY } from './texts.ts';
 
 /** One hit of an identify answer; attribute values are texts ("Null" marks an empty one). */
 export interface IdentifyResult {
@@ -109,7 +110,6 @@ export function firstHit(answer: unknown): IdentifyResult | undefined {
 }
 
 export const IDENTIFY_NOT_FOUND = 'ไม่พบข้อมูล';
-export const IDENTIFY_NO_CONNECTION = 'ไม่สามารถเชื่อมต่อ server ได้';
 
 /**
  * Sends one identify request and resolves with the first hit. Fails with `notFound` when nothing is
@@ -122,19 +122,17 @@ export async function identifyFirst(
   params: IdentifyParams,
   notFound = IDENTIFY_NOT_FOUND,
 ): Promise<IdentifyResult> {
-  if (!endpoint) throw new Error(IDENTIFY_NO_CONNECTION);
+  if (!endpoint) throw new Error(NO_SERVER_IDENTIFY);
   let answer: unknown;
   try {
     answer = await http.getJson(identifyUrl(endpoint, geometry, params));
   } catch {
-    throw new Error(IDENTIFY_NO_CONNECTION);
+    throw new Error(NO_SERVER_IDENTIFY);
   }
   const hit = firstHit(answer);
   if (!hit) throw new Error(notFound);
   return hit;
 }
-
-export const NO_DATA = 'ไม่มีข้อมูล';
 
 /** An attribute for a popup line: the no-data text when absent or empty. */
 export function shown(value: string | undefined): string {

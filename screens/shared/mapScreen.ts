@@ -4,9 +4,12 @@ import { markRaw, reactive, ref } from 'vue';
 import type { ScreenController } from '../../frame/screen.ts';
 import type { AppServices } from '../../frame/services.ts';
 import type { TimerId } from '../../platform/timers.ts';
+import type { BrowserTarget } from '../../platform/browser.ts';
 import { createModal } from '../../platform/modal.ts';
 import { chatLink, directionsLink, mapSearchLink } from './mapLinks.ts';
 import { placeSearch } from './placeSearch.ts';
+import { CONFIG_TITLE } from './texts.ts';
+import { openLink, type LinkOpener } from './links.ts';
 import { DEFAULT_CENTER_LONLAT, fromLonLat, readoutText, toLonLat } from './projection.ts';
 import type { MapCoordinate, MapMarker, MapWidget, TapHit } from './mapWidget.ts';
 import {
@@ -118,7 +121,7 @@ export class MapScreen<
       (record) => {
         this.map.configs = record;
       },
-      () => this.services.popups.alert('ข้อมูล Config', this.table.configFailureText),
+      () => this.services.popups.alert(CONFIG_TITLE, this.table.configFailureText),
     );
     this.entryExtras();
     this.buildTimer = this.services.timers.setTimeout(() => {
@@ -237,13 +240,15 @@ export class MapScreen<
   openGoogleMap(): void {
     const center = this.widget?.center();
     if (!center) return;
-    this.services.browser.open(mapSearchLink(this.services.settings, toLonLat(center)), '_system');
+    this.openLink(mapSearchLink(this.services.settings, toLonLat(center)), '_system');
   }
 
   private openDirections(hit: TapHit): void {
     if (!hit.at) return;
-    const link = directionsLink(this.services.settings, toLonLat(this.currentLocation), toLonLat(hit.at));
-    this.services.browser.open(link, '_system');
+    this.openLink(
+      directionsLink(this.services.settings, toLonLat(this.currentLocation), toLonLat(hit.at)),
+      '_system',
+    );
   }
 
   /** Shows the layer sheet. */
@@ -265,7 +270,19 @@ export class MapScreen<
   linechat(): void {
     if (!this.table.chatGroup) return;
     const { settings } = this.services;
-    this.services.browser.open(chatLink(settings, settings[this.table.chatGroup]), '_system');
+    this.openLink(chatLink(settings, settings[this.table.chatGroup]), '_system');
+  }
+
+  /** Where the screen's links open; an address that is not http(s) shows the configuration alert. */
+  get links(): LinkOpener {
+    return {
+      browser: this.services.browser,
+      missingAddress: () => this.services.popups.alert(CONFIG_TITLE, this.table.configFailureText),
+    };
+  }
+
+  protected openLink(url: string | undefined, target: BrowserTarget, options?: string): void {
+    openLink(this.links, url, target, options);
   }
 
   logout(): void {

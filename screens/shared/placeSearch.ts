@@ -2,6 +2,7 @@ import type { Http } from '../../platform/http.ts';
 import type { Popups } from '../../platform/popups.ts';
 import type { Settings } from '../../frame/settings.ts';
 import { encodeQueryValue } from '../../platform/encoding.ts';
+import { NO_SERVER } from './texts.ts';
 
 /** Geocoding request address for a search text. */
 export function geocodeUrl(settings: Settings, text: string): string {
@@ -39,7 +40,7 @@ export async function placeSearch(
   try {
     answer = await deps.http.getJson(geocodeUrl(deps.settings, text));
   } catch {
-    deps.popups.alert('ค้นหาสถานที่', 'ไม่สามารถเชื่อมต่อ Server ได้');
+    deps.popups.alert('ค้นหาสถานที่', NO_SERVER);
     return;
   }
   const found = firstLocation(answer);

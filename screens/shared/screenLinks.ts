@@ -4,6 +4,7 @@ import type { MapGeometry } from './identify.ts';
 import type { LinkDeps } from './survey.ts';
 import type { MapCoordinate, MapReadings } from './mapWidget.ts';
 import type { ConfigRecord } from './mapTable.ts';
+import type { LinkOpener } from './links.ts';
 
 /** Crosshair point, extent and pixel size of a built map; undefined before the build or the layout. */
 export function mapGeometry(map: MapReadings | undefined): MapGeometry | undefined {
@@ -18,15 +19,15 @@ export function mapGeometry(map: MapReadings | undefined): MapGeometry | undefin
 /** What the links need of their screen. */
 export interface LinkScreen {
   readonly map: { configs: ConfigRecord };
+  readonly links: LinkOpener;
   readonly widget?: MapReadings;
   readonly currentLocation: MapCoordinate;
-  readonly table: { configFailureText: string };
 }
 
 /** The survey and report links of a map screen. */
 export function linkDeps(screen: LinkScreen, services: AppServices): LinkDeps {
   return {
-    browser: services.browser,
+    ...screen.links,
     configs: () => screen.map.configs,
     user: () => {
       const user = services.storage.get<unknown>('username');
@@ -34,6 +35,5 @@ export function linkDeps(screen: LinkScreen, services: AppServices): LinkDeps {
     },
     centre: () => screen.widget?.center() ?? screen.currentLocation,
     platform: services.platformId,
-    missingAddress: () => services.popups.alert('ข้อมูล Config', screen.table.configFailureText),
   };
 }

@@ -85,6 +85,33 @@ describe('survey form link', () => {
   });
 });
 
+describe('addresses that are not http(s)', () => {
+  it.each([
+    ['a script address', 'javascript:alert(1)//'],
+    ['a script address in capitals, after blanks', '  JavaScript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a relative address', 'report/index.html'],
+  ])('refuses %s for the report and every survey form, with the missing-address alert', (_name, address) => {
+    const record = Object.fromEntries(Object.keys(configs).map((key) => [key, address]));
+    const l = links({ configs: () => record });
+    openReport(l.deps);
+    for (const layer of ['', '19', '16', '1'] as const) openSurvey(l.deps, layer);
+    expect(l.opened).toEqual([]);
+    expect(l.missing()).toBe(5);
+  });
+
+  it('opens https and http addresses in any letter case', () => {
+    const l = links({
+      configs: () => ({ gis_report_url: 'HTTPS://report/x', survey_hydrantext_url: 'Http://f/?a=1' }),
+    });
+    openReport(l.deps);
+    openSurvey(l.deps, '1');
+    expect(l.opened.map((o) => o.url.slice(0, 12))).toEqual(['HTTPS://repo', 'Http://f/?a=']);
+    expect(l.missing()).toBe(0);
+  });
+});
+
 describe('report and AR camera page links', () => {
   it.each([
     ['iOS', '_blank'],
@@ -105,7 +132,7 @@ describe('report and AR camera page links', () => {
 
   it('opens the AR camera page in the system browser, passing nothing', () => {
     const l = links();
-    loadAR(l.deps.browser, 'https://gis.example/');
+    loadAR(l.deps, 'https://gis.example/');
     expect(l.opened).toEqual([
       { url: 'https://gis.example/tessel-view', target: '_system', options: undefined },
     ]);

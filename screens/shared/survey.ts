@@ -1,13 +1,11 @@
 // Links that hand field work to pages outside the app: survey forms, the report page, the AR camera page.
 import { toLonLat } from './projection.ts';
-import type { ExternalBrowser } from '../../platform/browser.ts';
 import { encodeQueryValue, encodeUri } from '../../platform/encoding.ts';
 import { configAddress } from './identify.ts';
+import { IN_APP_OPTIONS, openLink, type LinkOpener } from './links.ts';
 
 /** The layer id that picks a survey form: "" (water safety plan), "19", "16" (staff map), "1" (hydrant map). */
 export type SurveyLayer = '' | '19' | '16' | '1';
-
-export const IN_APP_OPTIONS = 'location=no,enableViewportScale=yes';
 
 const SURVEY_FORMS: Record<SurveyLayer, { key: string; declaration: 'wsp' | 'maintenance' }> = {
   '': { key: 'survey_wsp_url', declaration: 'wsp' },
@@ -62,8 +60,7 @@ export function arPageUrl(secureBase: string): string {
 }
 
 /** What a link needs of its screen. */
-export interface LinkDeps {
-  browser: ExternalBrowser;
+export interface LinkDeps extends LinkOpener {
   configs(): unknown;
   /** The stored user name; null where nobody has signed in. */
   user(): string | null;
@@ -71,27 +68,20 @@ export interface LinkDeps {
   centre(): readonly [number, number];
   /** The phone's platform name. */
   platform: string;
-  /** Shown when the record holds no address for the link. */
-  missingAddress(): void;
 }
 
 export function openSurvey(deps: LinkDeps, layer: SurveyLayer): void {
   const url = surveyUrl(deps.configs(), layer, deps.user() ?? '', deps.centre());
-  if (url === undefined) deps.missingAddress();
-  else deps.browser.open(url, '_blank', IN_APP_OPTIONS);
+  openLink(deps, url, '_blank', IN_APP_OPTIONS);
 }
 
 export function openReport(
   deps: Pick<LinkDeps, 'browser' | 'configs' | 'platform' | 'missingAddress'>,
 ): void {
   const url = reportUrl(deps.configs());
-  if (url === undefined) {
-    deps.missingAddress();
-    return;
-  }
-  deps.browser.open(url, deps.platform.toLowerCase() === 'ios' ? '_blank' : '_system', IN_APP_OPTIONS);
+  openLink(deps, url, deps.platform.toLowerCase() === 'ios' ? '_blank' : '_system', IN_APP_OPTIONS);
 }
 
-export function loadAR(browser: ExternalBrowser, secureBase: string): void {
-  browser.open(arPageUrl(secureBase), '_system');
+export function loadAR(deps: LinkOpener, secureBase: string): void {
+  openLink(deps, arPageUrl(secureBase), '_system');
 }

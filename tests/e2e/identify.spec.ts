@@ -140,6 +140,28 @@ test.describe('staff identify', () => {
     ]);
   });
 
+  test('a report address that is not http(s) is refused with the configuration alert', async ({
+    page,
+    appBase,
+  }) => {
+    await page.route(/Configuration\/indexjson/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        /"gis_report_url":"[^"]*"/,
+        '"gis_report_url":"javascript:window.__reported=1//"',
+      );
+      await route.fulfill({ response: answer, body });
+    });
+    await enterAt(page, appBase, 100.597, 13.859);
+    await page.getByRole('button', { name: 'report' }).click();
+    await expect(page.locator('.popup-title')).toHaveText('ข้อมูล Config');
+    await expect(page.locator('.popup-text')).toHaveText('ไม่สามารถเชื่อมต่อ Server ได้');
+    expect(await opened(page)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __reported?: number }).__reported),
+    ).toBeUndefined();
+  });
+
   test('markup in the map server’s texts is shown as text and never runs', async ({ page }) => {
     const stack = await startStack({ scenario: ['markup'] });
     try {

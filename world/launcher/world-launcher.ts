@@ -1,7 +1,13 @@
 import type { PositionFix, PositionService } from '../../platform/position.ts';
 import type { FileSystemService } from '../../platform/filesystem.ts';
 import type { Device } from '../../platform/device.ts';
-import type { ArPlugin, RuntimeError, SdkBuildInformation, WorldMessage } from '../plugin/ar-plugin.ts';
+import {
+  ACCESS_LOST_CODE,
+  type ArPlugin,
+  type RuntimeError,
+  type SdkBuildInformation,
+  type WorldMessage,
+} from '../plugin/ar-plugin.ts';
 import type { AppDataModel } from './app-data-model.ts';
 import type { WorldDescription } from './samples.ts';
 import { loadInstantTargetScript, saveInstantTargetScript } from './world-scripts.ts';
@@ -9,7 +15,6 @@ import { loadInstantTargetScript, saveInstantTargetScript } from './world-script
 export const EXTENSION_APPLICATION_MODEL = 'ObtainPoiDataFromApplicationModel';
 export const AUGMENTATIONS_FILE = 'SavedAugmentations.json';
 export const INSTANT_TARGET_FILE = 'SavedInstantTarget.wto';
-export const SETTINGS_CODE = 960;
 
 const OPEN_SETTINGS = '\nOpen App Settings?';
 
@@ -179,7 +184,7 @@ export class WorldLauncher {
   }
 
   onRuntimeError(error: RuntimeError): void {
-    if (!error || (error.code !== SETTINGS_CODE && error.code !== String(SETTINGS_CODE))) return;
+    if (!error || (error.code !== ACCESS_LOST_CODE && error.code !== String(ACCESS_LOST_CODE))) return;
     if (this.#deps.dialogs.confirm(String(error.message) + OPEN_SETTINGS))
       this.#deps.plugin.openAppSettings();
   }

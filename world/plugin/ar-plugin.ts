@@ -3,6 +3,9 @@ import type { StartupConfiguration } from '../launcher/samples.ts';
 /** A world message: a plain object that a world sends to the app. */
 export type WorldMessage = Record<string, unknown>;
 
+/** Runtime error code for access lost while a world runs (the launcher then offers the app settings). */
+export const ACCESS_LOST_CODE = 960;
+
 /** An error the AR view reports while a world runs. */
 export interface RuntimeError {
   code: number | string;

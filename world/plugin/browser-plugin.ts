@@ -1,4 +1,5 @@
 import {
+  ACCESS_LOST_CODE,
   AccessRefusal,
   openEnvelope,
   type ArPlugin,
@@ -16,9 +17,6 @@ export const BROWSER_SDK_BUILD: SdkBuildInformation = {
   buildDate: '2026-12-01',
   buildNumber: '100',
 };
-
-/** Runtime error code for access lost while a world runs. */
-export const ACCESS_LOST_CODE = 960;
 
 const UNSUPPORTED: Record<string, string> = {
   image_tracking: 'Image tracking is not supported on this device.',

@@ -1,8 +1,6 @@
-import type { AppServices } from './services.ts';
-import { answerMessage, isSuccess } from './backoffice.ts';
-
-/** Transport failure text of the sign-in and form screens. */
-export const FORM_FAILURE_TEXT = 'ไม่สามารถเชื่อต่อ Server ได้';
+import type { AppServices } from '../../frame/services.ts';
+import { answerMessage, isSuccess } from '../../frame/backoffice.ts';
+import { NO_SERVER_FORMS } from './texts.ts';
 
 /**
  * Sends a form screen's action: the answer's `msg` in an alert whatever it says, then back to the
@@ -19,6 +17,6 @@ export function sendFormRequest(
       services.popups.alert(title, answerMessage(answer));
       if (isSuccess(answer, 'result')) services.router.go('login');
     },
-    () => services.popups.alert(title, FORM_FAILURE_TEXT),
+    () => services.popups.alert(title, NO_SERVER_FORMS),
   );
 }
