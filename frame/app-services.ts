@@ -2,6 +2,7 @@ import type { Settings } from './settings.ts';
 import type { AppRouter, AppServices } from './services.ts';
 import type { Popups } from '../platform/popups.ts';
 import { createHttp } from '../platform/http.ts';
+import { busyHttp, type Busy } from '../platform/busy.ts';
 import { createLocalStore } from '../platform/storage.ts';
 import { createCredentialStore } from '../platform/credentials.ts';
 import { createPositionService } from '../platform/position.ts';
@@ -12,9 +13,14 @@ import { createCamera, createTextRecognition } from '../platform/camera.ts';
 import { createPlainDialogs } from '../platform/dialogs.ts';
 import { createBackOffice } from './backoffice.ts';
 
-/** Builds every service of the app from its browser implementation. */
-export function createAppServices(settings: Settings, router: AppRouter, popups: Popups): AppServices {
-  const http = createHttp();
+/** Builds every service of the app from its browser implementation; every request marks `busy`. */
+export function createAppServices(
+  settings: Settings,
+  router: AppRouter,
+  popups: Popups,
+  busy: Busy,
+): AppServices {
+  const http = busyHttp(createHttp(), busy);
   return {
     settings,
     http,

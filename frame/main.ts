@@ -9,6 +9,9 @@ import { createAppServices } from './app-services.ts';
 import { loadSettings } from './settings.ts';
 import { STARTER_KEY, SERVICES_KEY } from './keys.ts';
 import { createPopups } from '../platform/popups-browser.ts';
+import { createBusy } from '../platform/busy.ts';
+import { backLayers } from '../platform/back-layers.ts';
+import { closeLayersOnBack } from './back-action.ts';
 import { createBrowserShell, runStartupBlock } from '../platform/keyboard.ts';
 
 // The page preloads the settings, so this read takes up the request already under way.
@@ -25,12 +28,14 @@ shell.onReady(() => runStartupBlock(shell));
 
 const router = createRouter({ history: createWebHashHistory(), routes: routeRecords() });
 loadScreensBeforeEntry(router, starter.controllers);
+closeLayersOnBack(router, backLayers);
 const popups = createPopups();
+const busy = createBusy();
 const settings = await settingsRead;
-const services = createAppServices(settings, appRouter(router), popups);
+const services = createAppServices(settings, appRouter(router), popups, busy);
 starter.services.provide(services);
 
-const app = createApp(App, { popups });
+const app = createApp(App, { popups, busy });
 app.provide(STARTER_KEY, starter);
 app.provide(SERVICES_KEY, services);
 app.use(router);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive } from 'vue';
 import Picker from './picker.vue';
 import type { PickerOptions } from './picker.ts';
+import { backLayers } from './back-layers.ts';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await nextTick();
@@ -103,6 +104,45 @@ describe('type-ahead picker', () => {
     expect(p.items()).toHaveLength(0);
     await p.type('aaaa');
     expect(p.items()).toHaveLength(0);
+    p.unmount();
+  });
+
+  it('tells a query under way, no match and the items apart; a short text looks up nothing', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const p = mountPicker((text) =>
+      text.length < 2 ? { places: [] } : new Promise((resolve) => (answer = resolve)),
+    );
+    p.field.click();
+    await flush();
+    const status = () => document.querySelector('.picker-status');
+    const busy = () => document.querySelector('[role=progressbar]');
+    await p.type('a');
+    expect([status(), p.items()]).toEqual([null, []]);
+    await p.type('ab');
+    expect(busy()?.textContent).toContain('กำลังค้นหา');
+    answer({ places: [] });
+    await flush();
+    expect([busy(), status()?.textContent]).toEqual([null, 'ไม่พบรายการที่ค้นหา']);
+    await p.type('abc');
+    answer({ places: [{ address: 'บ้าน 12', geometry: 'g1' }] });
+    await flush();
+    expect([status(), p.items().map((b) => b.textContent)]).toEqual([null, ['บ้าน 12']]);
+    p.unmount();
+  });
+
+  it('is closed by the back action as by its cancel button, the bound value unchanged', async () => {
+    const p = mountPicker(() => ({ places: [] }));
+    p.field.click();
+    await flush();
+    expect(backLayers.size).toBe(1);
+    expect(backLayers.closeTop()).toBe(true);
+    await flush();
+    expect([document.querySelector('.picker-modal'), p.state.changes]).toEqual([null, []]);
+    p.field.click();
+    await flush();
+    document.querySelector<HTMLButtonElement>('.picker-cancel')!.click();
+    await flush();
+    expect(backLayers.size).toBe(0);
     p.unmount();
   });
 });

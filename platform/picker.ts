@@ -45,25 +45,61 @@ export function suggestionList(result: unknown, key: string): PickerItem[] {
 }
 
 /**
+ * What the picker's list shows: nothing asked yet, a query under way, an answer with no match, or
+ * the answer's items.
+ */
+export type SuggestionState = 'idle' | 'loading' | 'none' | 'results';
+
+export interface SuggestionView {
+  state: SuggestionState;
+  items: PickerItem[];
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    !!value &&
+    (typeof value === 'object' || typeof value === 'function') &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
  * Runs suggestion queries and hands on only the answer to the latest text, so that a late answer to an
- * earlier text never replaces newer suggestions. A failed query shows an empty list.
+ * earlier text never replaces newer suggestions. An answer given at once and empty means nothing was
+ * looked up (the text is too short); a failed query shows an empty list, the screen tells the failure.
  */
 export class SuggestionQueries {
   private latest = 0;
+  private items: PickerItem[] = [];
 
   constructor(
     private readonly options: Pick<PickerOptions, 'suggest' | 'listKey'>,
-    private readonly show: (items: PickerItem[]) => void,
+    private readonly show: (view: SuggestionView) => void,
   ) {}
 
   async run(text: string): Promise<void> {
     const id = ++this.latest;
-    let items: PickerItem[];
+    let answer: unknown;
     try {
-      items = suggestionList(await this.options.suggest(text), this.options.listKey);
+      answer = this.options.suggest(text);
     } catch {
-      items = [];
+      answer = undefined;
     }
-    if (id === this.latest) this.show(items);
+    if (!isThenable(answer)) {
+      this.settle(id, suggestionList(answer, this.options.listKey), 'idle');
+      return;
+    }
+    this.show({ state: 'loading', items: this.items });
+    try {
+      this.settle(id, suggestionList(await answer, this.options.listKey), 'none');
+    } catch {
+      this.settle(id, [], 'idle');
+    }
+  }
+
+  private settle(id: number, items: PickerItem[], whenEmpty: SuggestionState): void {
+    if (id !== this.latest) return;
+    this.items = items;
+    this.show({ state: items.length ? 'results' : whenEmpty, items });
   }
 }

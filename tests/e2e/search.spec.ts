@@ -115,16 +115,18 @@ test.describe('staff map searches', () => {
       await page.getByRole('button', { name: 'searchswap' }).click();
       await page.getByRole('button', { name: 'searchswap' }).click();
       await page.getByPlaceholder('ชื่อสถานที่').first().click();
-      await page.locator('.picker-query').pressSequentially('abc');
-      await expect(page.locator('.popup-title')).toHaveText(['ข้อมูลสถานที่', 'ข้อมูลสถานที่']);
-      await expect(page.locator('.popup-text')).toHaveText([
-        'ไม่สามารถเชื่อมต่อ Server ได้',
-        'ไม่สามารถเชื่อมต่อ Server ได้',
-      ]);
-      await expect(page.locator('.picker-item')).toHaveCount(0);
-      // The alerts stand over the picker and close one by one.
-      await page.locator('.popup-ok').last().click();
-      await page.locator('.popup-ok').click();
+      // Each alert holds the focus until closed; the focus then comes back to the picker's input.
+      const query = page.locator('.picker-query');
+      await query.pressSequentially('ab');
+      for (const more of ['c', '']) {
+        await expect(page.locator('.popup-title')).toHaveText(['ข้อมูลสถานที่']);
+        await expect(page.locator('.popup-text')).toHaveText(['ไม่สามารถเชื่อมต่อ Server ได้']);
+        await expect(page.locator('.picker-item')).toHaveCount(0);
+        await page.locator('.popup-ok').click();
+        await expect(query).toBeFocused();
+        if (more) await query.press(more);
+      }
+      await expect(query).toHaveValue('abc');
       await expect(page.locator('.picker-query')).toBeVisible();
     } finally {
       // The map's tiles may still be loading: the page goes before its servers do.

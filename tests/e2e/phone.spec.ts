@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures.ts';
+import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
+
+interface Opened {
+  url: string;
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
+
+/** Signs in from the sign-in screen, so that the staff map sits on top of it in the history. */
+async function signInAt(page: Page, appBase: string, lon: number, lat: number) {
+  await page.context().setGeolocation({ latitude: lat, longitude: lon });
+  await openApp(page, appBase, 'login');
+  await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(DEMO_STAFF.username);
+  await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
+  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+  await expect(page).toHaveURL(/#\/map$/);
+  await expect(page.locator('#latlnglabel')).toHaveText(`${lon.toFixed(3)},${lat.toFixed(3)}`);
+}
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function hold(page: Page, pattern: RegExp) {
+  let arrived: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    arrived();
+    await gate;
+    await route.continue();
+  });
+  return { arrived: first, release: () => release() };
+}
+
+// A valve under the crosshair, with its record popup.
+const VALVE = { lon: 100.5965, lat: 13.8587 };
+
+test.describe('the back action', () => {
+  const layers: { kind: string; open(page: Page): Promise<void>; shown: string }[] = [
+    {
+      kind: 'a confirm popup, as its cancel',
+      open: (page) => page.getByRole('button', { name: 'identify' }).click(),
+      shown: '.popup-confirm',
+    },
+    {
+      kind: 'an alert popup, as its one button',
+      open: async (page) => {
+        await page.locator('input[name=search_text]').fill('123');
+        await page.getByRole('button', { name: 'ค้นหา' }).click();
+      },
+      shown: '.popup-alert',
+    },
+    {
+      kind: 'the picker, as its cancel',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'searchswap' }).click();
+        await page.getByPlaceholder('บ้านเลขที่/ที่อยู่').first().click();
+        await page.locator('.picker-query').fill('12');
+      },
+      shown: '.picker-modal',
+    },
+  ];
+  for (const layer of layers) {
+    test(`closes ${layer.kind}, and only then leaves the screen`, async ({ page, appBase }) => {
+      await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+      await layer.open(page);
+      await expect(page.locator(layer.shown)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(layer.shown)).toHaveCount(0);
+      await expect(page).toHaveURL(/#\/map$/);
+      expect(await opened(page)).toEqual([]);
+      // The map is live again: its controls answer.
+      await page.getByRole('button', { name: 'layers' }).click();
+      await expect(page.locator('.layer-sheet')).toBeVisible();
+      await page.getByRole('button', { name: 'บันทึก' }).click();
+      await expect(page.locator('.layer-sheet')).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/login$/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('waiting', () => {
+  test('a sign-in under way shows the busy mark and leaves the button usable', async ({ page, appBase }) => {
+    await openApp(page, appBase, 'login');
+    const busy = page.getByRole('progressbar');
+    await expect(page.locator('.rank-row').first()).toBeVisible();
+    await expect(busy).toHaveCount(0);
+    const signIn = await hold(page, /mobileauthenregister/);
+    await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(DEMO_STAFF.username);
+    await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+    await signIn.arrived;
+    await expect(busy).toBeVisible();
+    await expect(page.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeEnabled();
+    signIn.release();
+    await expect(page).toHaveURL(/#\/map$/);
+    await expect(page.locator('#latlnglabel')).not.toBeEmpty();
+    await expect(busy).toHaveCount(0);
+  });
+
+  test('the picker tells a search under way from one that found nothing', async ({ page, appBase }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    await page.getByRole('button', { name: 'searchswap' }).click();
+    await page.getByRole('button', { name: 'searchswap' }).click();
+    await page.getByPlaceholder('ชื่อสถานที่').first().click();
+    const search = await hold(page, /getlandmark/);
+    await page.locator('.picker-query').fill('ไม่มีที่นี่');
+    await search.arrived;
+    const picker = page.locator('.picker-modal');
+    await expect(picker.getByRole('progressbar')).toHaveText('กำลังค้นหา…');
+    await expect(picker.locator('.picker-none')).toHaveCount(0);
+    search.release();
+    await expect(picker.locator('.picker-none')).toHaveText('ไม่พบรายการที่ค้นหา');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
+test.describe('keyboards', () => {
+  test('Enter in a form sends it as its button does', async ({ page, appBase }) => {
+    await openApp(page, appBase, 'reset');
+    const kivno = page.getByPlaceholder('รหัสพนักงาน ตัวอย่าง 00109999');
+    await expect(kivno).toHaveAttribute('inputmode', 'numeric');
+    await expect(page.getByPlaceholder('วันเดือนปีเกิด ตัวอย่าง 09112520')).toHaveAttribute('inputmode', 'numeric');
+    // The numeric keyboard takes nothing away from what the checks accept: eight letters pass.
+    await kivno.fill('abcdefgh');
+    await kivno.press('Enter');
+    await expect(page.locator('.popup-text')).toHaveText('กรุณาใส่วันเดือนปีเกิด');
+    await page.locator('.popup-ok').click();
+
+    await openApp(page, appBase, 'login');
+    await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(DEMO_STAFF.username);
+    await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
+    await page.getByPlaceholder('รหัสผ่าน').press('Enter');
+    await expect(page).toHaveURL(/#\/map$/);
+  });
+});
+
+test.describe('landscape', () => {
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 480, height: 320 },
+  ]) {
+    test(`the as-built popup keeps its question and buttons in view at ${size.width}x${size.height}`, async ({
+      page,
+      appBase,
+    }) => {
+      await page.setViewportSize(size);
+      await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+      await page.getByRole('button', { name: 'identify' }).click();
+      const popup = page.locator('.popup');
+      await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
+      for (const part of [
+        popup.locator('.popup-title'),
+        popup.getByRole('button', { name: 'Water safety plan' }),
+        popup.getByRole('button', { name: 'งานบำรุงรักษาประตูน้ำ' }),
+        popup.getByText('คุณต้องการเปิด As-built หรือไม่?'),
+        popup.locator('.popup-ok'),
+        popup.locator('.popup-cancel'),
+      ]) {
+        await expect(part).toBeInViewport({ ratio: 1 });
+      }
+      // The rows scroll, with a sign while more is below.
+      const lastRow = popup.locator('.record-line').last();
+      await expect(lastRow).not.toBeInViewport({ ratio: 1 });
+      await expect(popup.locator('.popup-more')).toBeVisible();
+      await lastRow.scrollIntoViewIfNeeded();
+      await expect(popup.locator('.popup-more')).toHaveCount(0);
+      await expect(lastRow).toBeInViewport({ ratio: 1 });
+      await expect(popup.locator('.popup-ok')).toBeInViewport({ ratio: 1 });
+    });
+  }
+});
