@@ -142,8 +142,8 @@ export function createArCameraPage(deps: ArCameraPageDeps): ArCameraPage {
         return;
       }
       // Both kinds at once; each is placed as soon as its answer comes.
-      void page.dynamicLoadValves(fix).then(page.renderValves);
-      void page.dynamicLoadHydrants(fix).then(page.renderHydrants);
+      void page.dynamicLoadValves(fix).then((records) => page.renderValves(records));
+      void page.dynamicLoadHydrants(fix).then((records) => page.renderHydrants(records));
     },
     dynamicLoadValves: (position) => dynamicLoad('getvalve', position),
     dynamicLoadHydrants: (position) => dynamicLoad('gethydrant', position),

@@ -47,7 +47,7 @@ describe('back-office request address', () => {
 function fakeFetch(body: (cb: string, url: URL) => string | Response, delay: (url: URL) => number = () => 0) {
   const urls: URL[] = [];
   const fn = (async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
+    const url = new URL(input instanceof Request ? input.url : input);
     urls.push(url);
     await new Promise((r) => setTimeout(r, delay(url)));
     const out = body(url.searchParams.get('callback') ?? '', url);
@@ -82,9 +82,9 @@ describe('back-office client', () => {
   });
 
   it('fails when the server cannot be reached', async () => {
-    const http = createHttp((async () => {
+    const http = createHttp(async () => {
       throw new TypeError('Failed to fetch');
-    }) as typeof fetch);
+    });
     await expect(createBackOffice(http, () => BASE).request('OperatorUser/mobileranking')).rejects.toThrow();
   });
 

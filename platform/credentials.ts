@@ -48,7 +48,9 @@ export function createCredentialStore(
     }));
 
   async function masterKey(): Promise<CryptoKey> {
-    const found = await request<CryptoKey | undefined>(store(await db(), KEYS, 'readonly').get(MASTER));
+    const found = await request(
+      store(await db(), KEYS, 'readonly').get(MASTER) as IDBRequest<CryptoKey | undefined>,
+    );
     if (found) return found;
     const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add` fails where another tab stored a key first; that one is then used.
@@ -56,7 +58,9 @@ export function createCredentialStore(
       await request(store(await db(), KEYS, 'readwrite').add(made, MASTER));
       return made;
     } catch {
-      const other = await request<CryptoKey | undefined>(store(await db(), KEYS, 'readonly').get(MASTER));
+      const other = await request(
+        store(await db(), KEYS, 'readonly').get(MASTER) as IDBRequest<CryptoKey | undefined>,
+      );
       if (!other) throw new Error('Credential store has no key');
       return other;
     }
@@ -72,7 +76,9 @@ export function createCredentialStore(
 
   return {
     async get(name) {
-      const sealed = await request<Sealed | undefined>(store(await db(), SECRETS, 'readonly').get(name));
+      const sealed = await request(
+        store(await db(), SECRETS, 'readonly').get(name) as IDBRequest<Sealed | undefined>,
+      );
       if (!sealed) return null;
       try {
         const plain = await subtle.decrypt(

@@ -33,7 +33,8 @@ export function fieldText(item: PickerItem, key: string): string {
     ? value
     : typeof value === 'object'
       ? JSON.stringify(value)
-      : String(value);
+      : // eslint-disable-next-line @typescript-eslint/no-base-to-string -- objects were written as JSON above
+        String(value);
 }
 
 /** The suggestion list under `key` of a suggestion result; anything else gives no suggestions. */

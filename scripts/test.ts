@@ -1,5 +1,5 @@
-// The one test command: typecheck, lint, unit tests, build, browser tests; ends with one summary line.
-import { spawnSync } from 'node:child_process';
+// The one test command: typecheck, lint, formatting, unit tests, build, browser tests; ends with one summary line.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findChromium, MISSING_CHROMIUM } from './chromium.ts';
@@ -16,22 +16,31 @@ if (!chromium) {
   process.exit(1);
 }
 
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
 function run(name: string, cmd: string, args: string[], extraEnv: Record<string, string> = {}): boolean {
   console.log(`\n== ${name}`);
-  const result = spawnSync(cmd, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, ...extraEnv },
-  });
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
   return result.status === 0;
+}
+
+/** Runs an npm script in the background; its output is held and printed in one piece once it ends. */
+function background(script: string): Promise<{ script: string; ok: boolean; output: string }> {
+  return new Promise((done) => {
+    const child = spawn('npm', ['run', '--silent', script], { cwd: root, env });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code) => done({ script, ok: code === 0, output }));
+  });
 }
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
 let stepsFailed = 0;
 
 const npx = 'npx';
-if (!run('typecheck', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) stepsFailed++;
-if (!run('lint', npx, ['eslint', '--max-warnings', '0', '.'])) stepsFailed++;
+// The static checks read only the sources: they run beside the unit tests and the build.
+const checks = Promise.all(['typecheck', 'lint', 'format:check'].map(background));
 
 const unitReport = resolve(reports, 'unit.json');
 const unitOk = run('unit tests', npx, [
@@ -57,7 +66,17 @@ try {
 }
 
 // The browser tests read the test hooks, which only this build carries.
-if (!run('build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' })) {
+const built = run('build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
+for (const check of await checks) {
+  console.log(`\n== ${check.script}`);
+  if (check.output) process.stdout.write(check.output);
+  if (!check.ok) {
+    console.log(`${check.script} failed`);
+    stepsFailed++;
+  }
+}
+
+if (!built) {
   stepsFailed++;
 } else {
   const e2eOk = run('browser tests', npx, ['playwright', 'test']);

@@ -107,7 +107,9 @@ export class ArScene implements ArSceneApi {
 
   start(): void {
     if (this.options.video)
-      this.video = startCameraVideo(this.element, this.options.video, this.deps.media, this.deps.warn);
+      this.video = startCameraVideo(this.element, this.options.video, this.deps.media, (text) =>
+        this.deps.warn(text),
+      );
     this.geoCamera.start();
     const win = this.element.ownerDocument.defaultView;
     win?.addEventListener('resize', this.onResize);

@@ -42,7 +42,7 @@ describe('hydrant identify', () => {
       results: [{ layerId: 1, layerName: '<b>H</b>', attributes: { SUBTYPE: '' } }, { layerId: 1 }],
     }));
     await ctrl.identify();
-    const url = services.getJson.mock.calls.at(-1)![0] as string;
+    const url = services.getJson.mock.calls.at(-1)![0];
     expect(url).toMatch(/^http:\/\/gis\.test\/FireHydrant\/MapServer\/identify\?geometry=[\d.]+,[\d.]+&/);
     expect(url).toContain('&layers=all:1&');
     expect(url).toContain('&tolerance=25&');

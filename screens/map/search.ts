@@ -164,7 +164,7 @@ export function pointOf(geometry: string): [number, number] | undefined {
   const coords =
     value && typeof value === 'object' ? (value as { coordinates?: unknown }).coordinates : undefined;
   if (!Array.isArray(coords) || coords.length < 2) return undefined;
-  const [e, n] = coords;
+  const [e, n] = coords as unknown[];
   if (typeof e !== 'number' || typeof n !== 'number' || !Number.isFinite(e) || !Number.isFinite(n))
     return undefined;
   return [e, n];

@@ -1,5 +1,5 @@
 // Fakes of the app services for map screen tests.
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { AppServices, BackOfficeAnswer } from '../../frame/services.ts';
 import { defaultSettings } from '../../frame/settings.ts';
 import type { PositionFix, PositionOptions } from '../../platform/position.ts';
@@ -38,7 +38,7 @@ export interface FakeServices extends AppServices {
   fixes: Deferred<PositionFix>[];
   positionOptions: PositionOptions[];
   /** Answers of GET JSON by address; a function may throw to fail. */
-  getJson: ReturnType<typeof vi.fn>;
+  getJson: Mock<(url: string) => Promise<unknown>>;
   /** Timers of the screen still running. */
   activeTimers: Set<TimerId>;
 }
@@ -118,7 +118,7 @@ export function fakeServices(stored: Record<string, unknown> = {}): FakeServices
       confirm: async () => false,
       confirmBound: async () => false,
       alertBound: () => undefined,
-    } as AppServices['popups'],
+    },
     timers,
     router: { go: (name) => s.routes.push(name) },
     platformId: 'browser',

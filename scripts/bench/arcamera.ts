@@ -21,6 +21,7 @@ async function openPage(ctx: BenchContext): Promise<Page> {
   await page.addInitScript('globalThis.__name ??= (f) => f;');
   // Notes when each point API answer has been read into the page.
   await page.addInitScript(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on each response below
     const read = Response.prototype.text;
     const answers: { url: string; at: number }[] = [];
     (window as unknown as { __answers: typeof answers }).__answers = answers;

@@ -46,7 +46,7 @@ async function openLoaded(ctx: BenchContext, world: string): Promise<Page> {
   const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${ctx.app}${world}`);
   await page.waitForFunction(() =>
-    /places loaded$/.test(document.getElementById('status-message')!.textContent!),
+    /places loaded$/.test(document.getElementById('status-message')!.textContent),
   );
   await page.evaluate(() => window.__arEmulator!.pausePositions(true));
   return page;

@@ -102,7 +102,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       .slice(-Math.max(30, window.__arEmulator!.frameTimes().length - before));
   });
   // A text, so that the bundler's helpers stay out of the page.
-  const intervals = (await page.evaluate(`new Promise((resolve) => {
+  const intervals = await page.evaluate<number[]>(`new Promise((resolve) => {
     const out = [];
     let last = performance.now();
     const end = last + 3000;
@@ -112,7 +112,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       if (t < end) requestAnimationFrame(tick);
       else resolve(out.slice(1));
     });
-  })`)) as number[];
+  })`);
   ctx.report('worlds', `markers on screen`, onScreen, 'markers');
   ctx.report(
     'worlds',

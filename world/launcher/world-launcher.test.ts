@@ -37,8 +37,8 @@ function setup(
   };
   const plugin: ArPlugin & { settingsOpened: number } = {
     settingsOpened: 0,
-    checkDeviceSupport: async (f) => (log.push(`support ${f}`), fail(outcomes.support)),
-    requestAccess: async (f) => (log.push(`access ${f}`), fail(outcomes.access)),
+    checkDeviceSupport: async (f) => (log.push(`support ${f.join()}`), fail(outcomes.support)),
+    requestAccess: async (f) => (log.push(`access ${f.join()}`), fail(outcomes.access)),
     openAppSettings: () => void plugin.settingsOpened++,
     loadWorldPage: async (path, features, config) => {
       log.push('load');

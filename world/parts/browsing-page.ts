@@ -5,7 +5,7 @@ import type { Engine } from '../engine/types.ts';
 import { errorText } from './dialogs.ts';
 import { Marker, type MarkerVariant } from './marker.ts';
 import { startWorldPage, type WorldPage } from './page.ts';
-import { toPoiData, type PoiData, type PoiRecord } from './poi-data.ts';
+import { toPoiData, type PoiData } from './poi-data.ts';
 import { IDLE_IMAGE, INDICATOR_IMAGE, SELECTED_IMAGE } from './point-world.ts';
 import { PoiRadar } from './radar.ts';
 import { getJson, offTaps, onTap, Panel, RangeSlider } from './toolkit.ts';
@@ -70,7 +70,9 @@ function detailPanel(doc: Document): DetailPanel {
   const distance = byId(doc, 'poi-detail-distance')!;
   return {
     show(t, d, dist) {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a record's field shown as the page's own text
       title.textContent = t === undefined || t === null ? '' : String(t);
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- as above
       description.textContent = d === undefined || d === null ? '' : String(d);
       distance.textContent = dist;
     },
@@ -141,9 +143,9 @@ export function startBrowsingPage(options: BrowsingPageOptions, doc: Document = 
     updateStatusMessage: (text, isWarning) => page.status.update(text, isWarning),
     getJson(url, handlers) {
       void getJson(url, {
-        success: handlers.success,
+        success: (data) => handlers.success(data),
         failure: () => handlers.failure(),
-        complete: handlers.complete,
+        complete: () => handlers.complete(),
       });
     },
     createImages() {
@@ -155,7 +157,7 @@ export function startBrowsingPage(options: BrowsingPageOptions, doc: Document = 
         indicator: e.createImageResource(INDICATOR_IMAGE, { onError }),
       };
     },
-    toPoiData: (record) => toPoiData((record ?? {}) as PoiRecord),
+    toPoiData: (record) => toPoiData(record ?? {}),
     buildMarker: (poiData, w) =>
       new Marker(poiData as PoiData, w, {
         variant: options.variant,

@@ -313,7 +313,7 @@ export class BrowserArPlugin implements ArPlugin {
       ['geolocation', 'location'],
     ] as const) {
       try {
-        const status = await permissions.query({ name: name as PermissionName });
+        const status = await permissions.query({ name });
         if (this.view !== view) return;
         status.onchange = () => {
           if (status.state === 'denied' && this.view === view) {
