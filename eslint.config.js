@@ -10,7 +10,7 @@ const browserCode = ['frame', 'platform', 'screens', 'templates', 'arcamera', 'w
 /** Code that runs in Node. */
 const nodeCode = ['services', 'scripts', 'tests'];
 
-const under = (dirs) => dirs.map((dir) => `${dir}/**/*.{ts,vue,js}`);
+const under = (dirs) => dirs.map((dir) => `${dir}/**/*.{ts,vue,js,mjs}`);
 
 export default defineConfig(
   { ignores: ['www/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -60,7 +60,7 @@ export default defineConfig(
   // The service worker beside the main page.
   { files: ['public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   // Plain JavaScript files are outside the TypeScript projects.
-  { files: ['**/*.js'], extends: [tseslint.configs.disableTypeChecked] },
+  { files: ['**/*.{js,mjs}'], extends: [tseslint.configs.disableTypeChecked] },
   // Formatting is Prettier's: turns off every rule that would fight it.
   prettier,
 );
