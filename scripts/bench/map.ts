@@ -88,12 +88,12 @@ async function entry(ctx: BenchContext, url: string): Promise<Entry> {
     timeout: 30000,
   });
   // A plain script: the page must not see helpers of our own compiler.
-  const times = (await page.evaluate(`(() => {
+  const times = await page.evaluate<Omit<Entry, 'heap'>>(`(() => {
     const at = (name) => performance.getEntriesByName(name)[0].startTime;
     const render = at('map-rendercomplete');
     const longest = Math.max(0, ...window.__longTasks.filter((t) => t.start <= render).map((t) => t.duration));
     return { build: at('map-build'), render, longestTask: longest };
-  })()`)) as Omit<Entry, 'heap'>;
+  })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(500);
   await cdp.send('Performance.enable');

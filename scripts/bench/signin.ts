@@ -29,11 +29,11 @@ interface Run {
 
 async function requestStarts(page: Page): Promise<{ settingsAt: number; rankingAt: number }> {
   // A plain script: the page must not see helpers of our own compiler.
-  return (await page.evaluate(`(() => {
+  return page.evaluate<{ settingsAt: number; rankingAt: number }>(`(() => {
     const start = (pattern) =>
       performance.getEntriesByType('resource').find((e) => pattern.test(e.name))?.startTime ?? NaN;
     return { settingsAt: start(/\\/settings\\.json/), rankingAt: start(/mobileranking/) };
-  })()`)) as { settingsAt: number; rankingAt: number };
+  })()`);
 }
 
 async function once(ctx: BenchContext, url: string): Promise<Run> {
