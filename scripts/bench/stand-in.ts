@@ -40,7 +40,7 @@ function startChild(): Promise<{ child: ChildProcess; base: string }> {
   });
   return new Promise((done, fail) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Stand-in services at (\S+)/.exec(out);
       if (m) done({ child, base: m[1] });
