@@ -39,8 +39,15 @@ const counts = { passed: 0, failed: 0, skipped: 0 };
 let stepsFailed = 0;
 
 const npx = 'npx';
-// The static checks read only the sources: they run beside the unit tests and the build.
-const checks = Promise.all(['typecheck', 'lint', 'format:check'].map(background));
+// The static checks run side by side, before the unit tests (whose time limits they would crowd).
+for (const check of await Promise.all(['typecheck', 'lint', 'format:check'].map(background))) {
+  console.log(`\n== ${check.script}`);
+  if (check.output) process.stdout.write(check.output);
+  if (!check.ok) {
+    console.log(`${check.script} failed`);
+    stepsFailed++;
+  }
+}
 
 const unitReport = resolve(reports, 'unit.json');
 const unitOk = run('unit tests', npx, [
@@ -66,17 +73,7 @@ try {
 }
 
 // The browser tests read the test hooks, which only this build carries.
-const built = run('build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' });
-for (const check of await checks) {
-  console.log(`\n== ${check.script}`);
-  if (check.output) process.stdout.write(check.output);
-  if (!check.ok) {
-    console.log(`${check.script} failed`);
-    stepsFailed++;
-  }
-}
-
-if (!built) {
+if (!run('build', 'npm', ['run', 'build'], { VITE_TEST_HOOKS: '1' })) {
   stepsFailed++;
 } else {
   const e2eOk = run('browser tests', npx, ['playwright', 'test']);
