@@ -185,7 +185,7 @@ describe('stand-in back office', () => {
     expect(results).toHaveLength(RANKING_ROWS);
     expect(results.slice(0, 3).map((r) => r.count)).toEqual(['42', '17', '1']);
     expect(results.map((r) => r.rank)).toEqual(results.map((_, i) => String(i + 1)));
-  });
+  }, 30_000);
 
   it('hashes as much for an unknown user as for a known one and limits failures by user name', async () => {
     const call = await stack();

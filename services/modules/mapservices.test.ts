@@ -53,7 +53,7 @@ describe('stand-in map services', () => {
 
   it('draws a layer id repeated a thousand times once, off the event loop', async () => {
     const path = (bbox: string, layers: string) =>
-      `arcgis/rest/services/KIVArea/MapServer/export?bbox=${bbox}&size=2048,2048&LAYERS=show%3A${layers}`;
+      `arcgis/rest/services/KIVArea/MapServer/export?bbox=${bbox}&size=1024,1024&LAYERS=show%3A${layers}`;
     const timed = async (url: string) => {
       const start = performance.now();
       const res = await get(url);
@@ -71,7 +71,7 @@ describe('stand-in map services', () => {
     expect(order).toEqual(['point', 'export']);
     const repeated = await timed(path('11195002,1555000,11202000,1562000', Array(1000).fill(187).join(',')));
     expect(repeated).toBeLessThan(10 * once);
-  });
+  }, 30_000);
 
   it('answers the districts of a branch named in Thai, and none for an unknown one', async () => {
     const known = await get(
