@@ -22,7 +22,8 @@ async function opaquePixels(res: Response): Promise<number> {
   return n;
 }
 
-describe('stand-in map services', () => {
+// Pictures are drawn on worker threads that start with the first one: slow on a busy machine.
+describe('stand-in map services', { timeout: 30_000 }, () => {
   it('draws the branch areas for show:187 and nothing for a layer the service does not hold', async () => {
     const bbox = '11195000,1555000,11202000,1562000';
     const area = await get(
@@ -71,7 +72,7 @@ describe('stand-in map services', () => {
     expect(order).toEqual(['point', 'export']);
     const repeated = await timed(path('11195002,1555000,11202000,1562000', Array(1000).fill(187).join(',')));
     expect(repeated).toBeLessThan(10 * once);
-  }, 30_000);
+  });
 
   it('answers the districts of a branch named in Thai, and none for an unknown one', async () => {
     const known = await get(
