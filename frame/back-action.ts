@@ -10,7 +10,8 @@ export function closeLayersOnBack(router: Router, layers: BackLayers): void {
   let back = false;
   // History listeners run before the router's guards for the same step.
   router.options.history.listen((_to, _from, info) => {
-    back = info.type === 'pop' && info.direction === 'back';
+    // The router's navigation enums are not exported; their values are these texts.
+    back = String(info.type) === 'pop' && String(info.direction) === 'back';
   });
   router.beforeEach(() => {
     const wasBack = back;
