@@ -67,11 +67,28 @@ export function routeRecords(screens: readonly ScreenEntry[] = SCREENS): RouteRe
   ];
 }
 
-/** Loads a route's screen before it is entered, so that the screen is built at once when shown. */
+/** Lets the page handle its pending work (input, painting) before going on, in a task of its own. */
+function yieldToPage(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Loads a route's screen before it is entered, so that the screen is built at once when shown. Code
+ * loaded just now has run in this task: the screen is built in the next one, so that neither makes
+ * one long task of the two.
+ */
 export function loadScreensBeforeEntry(router: Router, controllers: ControllerUnit): void {
   router.beforeResolve(async (to) => {
     const name = to.meta.controller;
-    if (typeof name === 'string') await controllers.load(name);
+    if (typeof name !== 'string' || controllers.peek(name)) return;
+    await controllers.load(name);
+    await yieldToPage();
   });
 }
 
