@@ -7,12 +7,16 @@ import XYZ from 'ol/source/XYZ.js';
 import TileArcGISRest from 'ol/source/TileArcGISRest.js';
 import type { TileLayerSpec, TileSource } from './mapWidget.ts';
 
+// Tiles are only drawn, never read back: the app reads no tile or map pixel anywhere, so every source
+// loads its images without CORS (no `crossOrigin`), and a tile server that sends no CORS headers still
+// shows its tiles.
+
 /** Tiles show as soon as they arrive: no fade-in, so that a fix's new view is complete sooner. */
 export const TILE_TRANSITION_MS = 0;
 
 /** XYZ tiles by a template with {x}, {y}, {z} (and an optional {0-3} host range). */
 export function xyzSource(template: string): XYZ {
-  return new XYZ({ url: template, crossOrigin: 'anonymous', transition: TILE_TRANSITION_MS });
+  return new XYZ({ url: template, transition: TILE_TRANSITION_MS });
 }
 
 /**
@@ -27,13 +31,19 @@ export function mapServiceSource(url: string, layers?: string): TileArcGISRest {
     params.LAYERS = layers;
     params.TRANSPARENT = true;
   }
-  return new TileArcGISRest({ url, params, crossOrigin: 'anonymous', transition: TILE_TRANSITION_MS });
+  return new TileArcGISRest({ url, params, transition: TILE_TRANSITION_MS });
 }
 
 function tileSource(source: TileSource): OSM | XYZ | TileArcGISRest {
   switch (source.kind) {
     case 'osm':
-      return new OSM({ url: source.url, attributions: [], transition: TILE_TRANSITION_MS });
+      // The street tile source asks for CORS unless told not to.
+      return new OSM({
+        url: source.url,
+        attributions: [],
+        crossOrigin: null,
+        transition: TILE_TRANSITION_MS,
+      });
     case 'xyz':
       return xyzSource(source.url);
     case 'mapService':

@@ -50,6 +50,29 @@ test.describe('staff map', () => {
     await expect.poll(() => chat.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
   });
 
+  test('asks for street, pipe-network and map-service tiles without CORS', async ({ page, appBase }) => {
+    await page.addInitScript(() => localStorage.setItem('mainpipe', 'true'));
+    const kindOf = (url: string) =>
+      /tiles\/osm\//.test(url)
+        ? 'street'
+        : /tiles\/kiv\//.test(url)
+          ? 'pipe network'
+          : /MapServer\/export/.test(url)
+            ? 'map service'
+            : undefined;
+    const tiles: Request[] = [];
+    page.on('request', (req: Request) => void (kindOf(req.url()) && tiles.push(req)));
+    await openApp(page, appBase, 'map');
+    await expect.poll(() => new Set(tiles.map((r) => kindOf(r.url()))).size).toBe(3);
+    const modes: Record<string, string[]> = {};
+    for (const req of tiles.slice()) {
+      const mode = (await req.allHeaders())['sec-fetch-mode'] ?? 'none';
+      const seen = (modes[kindOf(req.url())!] ??= []);
+      if (!seen.includes(mode)) seen.push(mode);
+    }
+    expect(modes).toEqual({ street: ['no-cors'], 'pipe network': ['no-cors'], 'map service': ['no-cors'] });
+  });
+
   test('the layer sheet shows its controls and the 64 legend rows, and Save applies and stores', async ({
     page,
     appBase,
