@@ -101,13 +101,7 @@ export class MapScreen<
 
   /** Stored keys in restore order. */
   get restoreKeys(): (keyof V & string)[] {
-    return [
-      'gpstracking',
-      'projection',
-      ...(this.table.extraStoredKeys ?? []),
-      ...BASE_FLAGS,
-      ...this.ownFlags,
-    ];
+    return ['gpstracking', ...this.saveKeys];
   }
 
   /** Stored keys in Save order. */
