@@ -1,5 +1,6 @@
 import type { PositionFix, PositionService } from '../../platform/position.ts';
 import type { FileSystemService } from '../../platform/filesystem.ts';
+import type { PlainDialogs } from '../../platform/dialogs.ts';
 import type { Device } from '../../platform/device.ts';
 import {
   ACCESS_LOST_CODE,
@@ -18,11 +19,7 @@ export const INSTANT_TARGET_FILE = 'SavedInstantTarget.wto';
 
 const OPEN_SETTINGS = '\nOpen App Settings?';
 
-/** The web view's own dialogs: plain text, no title. */
-export interface PlainDialogs {
-  alert(text: string): void;
-  confirm(text: string): boolean;
-}
+export type { PlainDialogs };
 
 export interface WorldLauncherDeps {
   plugin: ArPlugin;
