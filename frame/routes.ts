@@ -94,8 +94,9 @@ export function loadScreensBeforeEntry(router: Router, controllers: ControllerUn
 
 export function appRouter(router: Router): AppRouter {
   return {
-    go(name) {
-      router.push({ name }).catch((err: unknown) => console.warn('Route change failed', err));
+    go(name, options = {}) {
+      const change = options.replace ? router.replace({ name }) : router.push({ name });
+      change.catch((err: unknown) => console.warn('Route change failed', err));
     },
   };
 }

@@ -12,8 +12,8 @@ import type { PlainDialogs } from '../platform/dialogs.ts';
 export type RouteName = 'login' | 'register' | 'registerVendor' | 'reset' | 'map' | 'guest' | 'hydrant';
 
 export interface AppRouter {
-  /** Goes to a route by name, passing nothing. */
-  go(name: RouteName): void;
+  /** Goes to a route by name, passing nothing; `replace` puts it in the current history entry's place. */
+  go(name: RouteName, options?: { replace?: boolean }): void;
 }
 
 /** Answer object of the back office, or a transport failure (a rejected promise). */

@@ -150,9 +150,9 @@ describe('place suggestions', () => {
 
   it('alerts each failed request and gives no suggestions', async () => {
     const s = setup({ post: new Error('down') });
-    expect(await getAddressSuggestions(model(), s.deps, '12')).toEqual({ places: [] });
-    expect(await getLandmarkSuggestions(s.deps, 'ab')).toEqual({ landmarks: [] });
-    expect(await getLandmarkSuggestions(s.deps, 'abc')).toEqual({ landmarks: [] });
+    await expect(getAddressSuggestions(model(), s.deps, '12')).rejects.toThrow('down');
+    await expect(getLandmarkSuggestions(s.deps, 'ab')).rejects.toThrow('down');
+    await expect(getLandmarkSuggestions(s.deps, 'abc')).rejects.toThrow('down');
     expect(s.alerts).toEqual([
       'ข้อมูลบ้านเลขที่ / ไม่สามารถเชื่อมต่อ Server ได้',
       'ข้อมูลสถานที่ / ไม่สามารถเชื่อมต่อ Server ได้',

@@ -121,9 +121,10 @@ async function suggest(
 ): Promise<PlaceSuggestion[]> {
   try {
     return suggestionList(await deps.http.postJson(placeSearchUrl(deps.plainBase, action), body));
-  } catch {
+  } catch (err) {
     deps.alert(title, NO_SERVER);
-    return [];
+    // The picker then shows no suggestions, and not as a search that found nothing.
+    throw err;
   }
 }
 

@@ -5,6 +5,7 @@ import { GEOCLASS_ON } from './mapTable.ts';
 import { directionsLink, mapSearchLink } from './mapLinks.ts';
 import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
 import { defaultSettings } from '../../frame/settings.ts';
+import { backLayers } from '../../platform/back-layers.ts';
 import { FakeMapWidget, NO_VIEWS, fakeServices, settle, type FakeServices } from './testing.ts';
 
 const CONFIG = {
@@ -260,6 +261,21 @@ describe('stored settings', () => {
     expect(widget.visible.get('googlesatellite')).toBe(true);
     expect(widget.visible.get('kivarea')).toBe(false);
     expect(ctrl.map.modal!.shown).toBe(false);
+  });
+
+  it('undoes the sheet edits when the back action closes it, applying and storing nothing', async () => {
+    const ctrl = staff({ projection: 'latlng' });
+    await enterAndBuild(ctrl);
+    const branch = ctrl.map.branch;
+    ctrl.showLayers();
+    ctrl.map.projection = 'utm';
+    ctrl.map.mainpipe = true;
+    ctrl.map.branch = { text: 'บางเขน', value: '16' };
+    expect(backLayers.closeTop()).toBe(true);
+    expect(ctrl.map.modal!.shown).toBe(false);
+    expect([ctrl.map.projection, ctrl.map.mainpipe, ctrl.map.branch]).toEqual(['latlng', false, branch]);
+    expect(services.writes).toEqual([]);
+    expect(widget.visible.get('mainpipe')).toBe(false);
   });
 });
 

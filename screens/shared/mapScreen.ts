@@ -47,12 +47,16 @@ export class MapScreen<
   currentLocation: MapCoordinate;
   /** The coordinate read-out, the text of `latlnglabel`. */
   readonly readout = ref('');
+  /** From entry until the built map's first render is on screen: the map area shows it is busy. */
+  readonly mapPending = ref(true);
   /** The map widget, once the build has made it. */
   widget?: MapWidget;
   /** What a tap on a vector feature does, by its `type`. */
   protected readonly tapHandlers = new Map<string, TapHandler>();
 
   private pendingWidget?: MapWidget;
+  /** The sheet's fields as they were when it was shown, put back when it is dismissed. */
+  private sheetBefore?: Partial<V>;
   private buildTimer?: TimerId;
   private pollTimer?: TimerId;
   private left = false;
@@ -80,7 +84,8 @@ export class MapScreen<
     this.map = reactive({ ...base, ...flags, ...ownFields }) as V;
     this.currentLocation = fromLonLat(DEFAULT_CENTER_LONLAT);
     this.tapHandlers.set('customer', (hit) => this.openDirections(hit));
-    void createModal(views.sheet, { ctrl: this }).then((sheet) => {
+    const onDismiss = () => this.restoreSheet();
+    void createModal(views.sheet, { ctrl: this }, { onDismiss }).then((sheet) => {
       this.map.modal = sheet;
     });
   }
@@ -131,6 +136,7 @@ export class MapScreen<
     this.buildTimer = undefined;
     this.pollTimer = undefined;
     this.map.modal?.hide();
+    this.mapPending.value = false;
     this.widget?.dispose();
   }
 
@@ -160,7 +166,11 @@ export class MapScreen<
         zoom: this.table.startZoom,
         maxZoom: MAX_ZOOM,
       },
-      { tap: (hits) => this.handleTap(hits), centerChange: (center) => this.onCenterChange(center) },
+      {
+        tap: (hits) => this.handleTap(hits),
+        centerChange: (center) => this.onCenterChange(center),
+        rendered: () => (this.mapPending.value = false),
+      },
     );
     this.widget = widget;
     this.geolocation(true);
@@ -247,7 +257,19 @@ export class MapScreen<
 
   /** Shows the layer sheet. */
   showLayers(): void {
-    this.map.modal?.show();
+    const sheet = this.map.modal;
+    if (!sheet || sheet.shown) return;
+    this.sheetBefore = {};
+    for (const key of this.saveKeys) this.sheetBefore[key] = this.map[key];
+    sheet.show();
+  }
+
+  /** The back action closed the sheet: its edits are undone, nothing is applied or stored. */
+  private restoreSheet(): void {
+    const before = this.sheetBefore;
+    this.sheetBefore = undefined;
+    if (!before) return;
+    for (const key of this.saveKeys) if (key in before) this.map[key] = before[key] as V[typeof key];
   }
 
   /** Applies and stores the layer sheet, then hides it. Does nothing before the build. */
@@ -279,8 +301,9 @@ export class MapScreen<
     openLink(this.links, url, target, options);
   }
 
+  /** Sign-out; it takes the screen's place in the history, so that back does not reopen it. */
   logout(): void {
-    this.services.router.go('login');
+    this.services.router.go('login', { replace: true });
   }
 
   /** The header's place search (guest and hydrant maps); other screens give their own. */

@@ -62,6 +62,8 @@ export interface MapEvents {
   tap(hits: TapHit[]): void;
   /** The view's centre changed (a pan, a centring, a search). */
   centerChange(center: MapCoordinate): void;
+  /** The first render with every tile in (or failed) is on screen. */
+  rendered?(): void;
 }
 
 /** What the map screens and the identify and link code read of a built map. */

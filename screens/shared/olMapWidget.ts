@@ -69,7 +69,10 @@ export class OlMapWidget implements MapWidget {
     });
     this.map = map;
     performance.mark(BUILD_MARK);
-    map.once('rendercomplete', () => performance.mark(RENDER_COMPLETE_MARK));
+    map.once('rendercomplete', () => {
+      performance.mark(RENDER_COMPLETE_MARK);
+      events.rendered?.();
+    });
     map.on('click', (event: MapBrowserEvent) => events.tap(this.hitsAt(event.pixel)));
     view.on('change:center', () => {
       const center = pair(view.getCenter());

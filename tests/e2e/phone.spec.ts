@@ -38,7 +38,12 @@ async function hold(page: Page, pattern: RegExp) {
 const VALVE = { lon: 100.5965, lat: 13.8587 };
 
 test.describe('the back action', () => {
-  const layers: { kind: string; open(page: Page): Promise<void>; shown: string }[] = [
+  const layers: {
+    kind: string;
+    open(page: Page): Promise<void>;
+    shown: string;
+    after?(page: Page): Promise<void>;
+  }[] = [
     {
       kind: 'a confirm popup, as its cancel',
       open: (page) => page.getByRole('button', { name: 'identify' }).click(),
@@ -61,6 +66,29 @@ test.describe('the back action', () => {
       },
       shown: '.picker-modal',
     },
+    {
+      kind: 'the layer sheet, applying and storing nothing',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'layers' }).click();
+        await page.locator('.layer-sheet select[name=projection]').selectOption('utm');
+        await page.locator('.layer-sheet').getByText('Google road').click();
+      },
+      shown: '.layer-sheet',
+      after: async (page) => {
+        expect(await page.evaluate(() => [localStorage.projection, localStorage.googleroad])).toEqual([
+          undefined,
+          undefined,
+        ]);
+        await page.locator('#map').dragTo(page.locator('#map'), { targetPosition: { x: 60, y: 60 } });
+        await expect(page.locator('#latlnglabel')).toHaveText(/^100\.\d{3},13\.\d{3}$/);
+        await page.getByRole('button', { name: 'layers' }).click();
+        await expect(page.locator('.layer-sheet select[name=projection]')).toHaveValue('latlng');
+        await expect(
+          page.locator('.layer-sheet').getByRole('checkbox', { name: 'Google road' }),
+        ).not.toBeChecked();
+        await page.getByRole('button', { name: 'บันทึก' }).click();
+      },
+    },
   ];
   for (const layer of layers) {
     test(`closes ${layer.kind}, and only then leaves the screen`, async ({ page, appBase }) => {
@@ -71,6 +99,7 @@ test.describe('the back action', () => {
       await expect(page.locator(layer.shown)).toHaveCount(0);
       await expect(page).toHaveURL(/#\/map$/);
       expect(await opened(page)).toEqual([]);
+      await layer.after?.(page);
       // The map is live again: its controls answer.
       await page.getByRole('button', { name: 'layers' }).click();
       await expect(page.locator('.layer-sheet')).toBeVisible();
@@ -81,6 +110,15 @@ test.describe('the back action', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
+
+  test('after sign-out, back does not reopen the staff map', async ({ page, appBase }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    await page.getByRole('button', { name: 'logout' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeVisible();
+  });
 });
 
 test.describe('waiting', () => {
@@ -119,6 +157,33 @@ test.describe('waiting', () => {
   });
 });
 
+test.describe('waiting on the map', () => {
+  test('the map area shows it is busy until the built map is drawn', async ({ page, appBase }) => {
+    const tiles = await hold(page, /\/tiles\/osm\//);
+    await openApp(page, appBase, 'guest');
+    await tiles.arrived;
+    const mapBusy = page.getByRole('progressbar', { name: 'กำลังโหลดแผนที่' });
+    await expect(mapBusy).toBeVisible();
+    // Nothing waits on it: the footer still answers.
+    await page.getByRole('button', { name: 'tracking' }).click();
+    await expect(page.getByRole('button', { name: 'tracking' })).toHaveClass(/icon-navigate(?!-)/);
+    tiles.release();
+    await expect(mapBusy).toHaveCount(0);
+  });
+
+  test('an identify chain under way shows the busy mark until its popup', async ({ page, appBase }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const identify = await hold(page, /identify/);
+    await page.getByRole('button', { name: 'identify' }).click();
+    await identify.arrived;
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    identify.release();
+    await expect(page.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
 test.describe('keyboards', () => {
   test('Enter in a form sends it as its button does', async ({ page, appBase }) => {
     await openApp(page, appBase, 'reset');
@@ -136,6 +201,18 @@ test.describe('keyboards', () => {
     await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
     await page.getByPlaceholder('รหัสผ่าน').press('Enter');
     await expect(page).toHaveURL(/#\/map$/);
+  });
+
+  test('Enter in the customer search runs the search; the field brings the numeric keyboard', async ({
+    page,
+    appBase,
+  }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    const field = page.locator('input[name=search_text]');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await field.fill('abcdefg');
+    await field.press('Enter');
+    await expect(page.locator('.popup-text')).toHaveText('รหัสผู้ใช้น้ำ 8 หลักเท่านั้น');
   });
 });
 

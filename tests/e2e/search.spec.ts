@@ -121,7 +121,8 @@ test.describe('staff map searches', () => {
       for (const more of ['c', '']) {
         await expect(page.locator('.popup-title')).toHaveText(['ข้อมูลสถานที่']);
         await expect(page.locator('.popup-text')).toHaveText(['ไม่สามารถเชื่อมต่อ Server ได้']);
-        await expect(page.locator('.picker-item')).toHaveCount(0);
+        // A failed search is not shown as one that found nothing.
+        await expect(page.locator('.picker-item, .picker-none')).toHaveCount(0);
         await page.locator('.popup-ok').click();
         await expect(query).toBeFocused();
         if (more) await query.press(more);
