@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fromLonLat, transform } from 'ol/proj.js';
+import { fromLonLat } from 'ol/proj.js';
 import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
-import { UTM47 } from '../shared/projection.ts';
 import {
   addressChanged,
   getAddressSuggestions,
@@ -162,7 +161,8 @@ describe('place suggestions', () => {
 
   it('moves to a chosen suggestion at zoom 18 only in its own mode', () => {
     const s = setup();
-    const [x, y] = transform([665000, 1533000], UTM47, 'EPSG:3857');
+    // Easting 665000, northing 1533000 in zone 47 north: longitude 100.526841, latitude 13.862081.
+    const [x, y] = [11190596.7, 1558398.1];
     addressChanged(model({ customer: false, address: true, search_place: suggestion.geometry }), s.deps);
     landmarkChanged(model({ search_landmark: suggestion.geometry }), s.deps);
     landmarkChanged(model({ customer: false, landmark: true, search_landmark: '' }), s.deps);
