@@ -13,7 +13,7 @@ import { openLink, type LinkOpener } from './links.ts';
 import { DEFAULT_CENTER_LONLAT, fromLonLat, readoutText, toLonLat } from './projection.ts';
 import type { MapCoordinate, MapMarker, MapWidget, TapHit } from './mapWidget.ts';
 import {
-  BASE_FLAGS,
+  BASE_DEFAULTS,
   BUILD_DELAY_MS,
   GEOCLASS_OFF,
   GEOCLASS_ON,
@@ -22,6 +22,8 @@ import {
   POLL_MS,
   POSITION_OPTIONS,
   ZOOM16_RESOLUTION,
+  layerDefaults,
+  layerFlags,
   positionIcon,
   tileLayerSpecs,
   type BaseMapViewModel,
@@ -69,19 +71,7 @@ export class MapScreen<
   ) {
     // The controller holds the map widget: it must never be wrapped in a reactive proxy.
     markRaw(this);
-    const flags = {} as Record<L, boolean>;
-    for (const layer of table.ownLayers) flags[layer.flag] = layer.visibleByDefault;
-    const base: BaseMapViewModel = {
-      configs: {},
-      search_text: '',
-      gpstracking: false,
-      geoclass: GEOCLASS_OFF,
-      projection: 'latlng',
-      osm: true,
-      googleroad: false,
-      googlesatellite: false,
-    };
-    this.map = reactive({ ...base, ...flags, ...ownFields }) as V;
+    this.map = reactive({ ...BASE_DEFAULTS, ...layerDefaults(table), ...ownFields }) as V;
     this.currentLocation = fromLonLat(DEFAULT_CENTER_LONLAT);
     this.tapHandlers.set('customer', (hit) => this.openDirections(hit));
     const onDismiss = () => this.restoreSheet();
@@ -100,10 +90,6 @@ export class MapScreen<
     return this.widget !== undefined;
   }
 
-  private get ownFlags(): L[] {
-    return this.table.ownLayers.map((l) => l.flag);
-  }
-
   /** Stored keys in restore order. */
   get restoreKeys(): (keyof V & string)[] {
     return ['gpstracking', ...this.saveKeys];
@@ -111,7 +97,7 @@ export class MapScreen<
 
   /** Stored keys in Save order. */
   get saveKeys(): (keyof V & string)[] {
-    return ['projection', ...(this.table.extraStoredKeys ?? []), ...BASE_FLAGS, ...this.ownFlags];
+    return ['projection', ...(this.table.extraStoredKeys ?? []), ...layerFlags(this.table)];
   }
 
   onEnter(): void {
@@ -276,7 +262,7 @@ export class MapScreen<
   saveOptions(): void {
     const widget = this.widget;
     if (!widget) return;
-    for (const flag of [...BASE_FLAGS, ...this.ownFlags]) widget.setLayerVisible(flag, !!this.map[flag]);
+    for (const flag of layerFlags(this.table)) widget.setLayerVisible(flag, !!this.map[flag]);
     for (const key of this.saveKeys) this.services.storage.set(key, this.map[key]);
     this.saveExtras();
     this.map.modal?.hide();

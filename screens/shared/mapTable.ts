@@ -87,6 +87,34 @@ export const PLACE_ZOOM = 22;
 
 export const BASE_FLAGS = ['osm', 'googleroad', 'googlesatellite'] as const;
 
+/** The shared view-model fields at construction. */
+export const BASE_DEFAULTS: Readonly<BaseMapViewModel> = {
+  configs: {},
+  search_text: '',
+  gpstracking: false,
+  geoclass: GEOCLASS_OFF,
+  projection: 'latlng',
+  osm: true,
+  googleroad: false,
+  googlesatellite: false,
+};
+
+/** The flags of every tiled layer: the base layers', then the screen's own in sheet order. */
+export function layerFlags<V extends BaseMapViewModel, L extends FlagOf<V>>(
+  table: MapScreenTable<V, L>,
+): (FlagOf<BaseMapViewModel> | L)[] {
+  return [...BASE_FLAGS, ...table.ownLayers.map((l) => l.flag)];
+}
+
+/** The screen's own layer flags as they are when nothing is stored. */
+export function layerDefaults<V extends BaseMapViewModel, L extends FlagOf<V>>(
+  table: MapScreenTable<V, L>,
+): Record<L, boolean> {
+  const flags = {} as Record<L, boolean>;
+  for (const layer of table.ownLayers) flags[layer.flag] = layer.visibleByDefault;
+  return flags;
+}
+
 /** Road tiles below the road tile host. */
 export const ROAD_TEMPLATE = 'vt/lyrs=m@113&hl=en&&x={x}&y={y}&z={z}';
 /** Satellite tiles below each of the four satellite hosts. */
