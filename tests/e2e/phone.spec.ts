@@ -121,6 +121,34 @@ test.describe('the back action', () => {
   });
 });
 
+test.describe('modal dialogs', () => {
+  test('keep the focus inside, and Escape does what back does', async ({ page, appBase }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    await page.getByRole('button', { name: 'identify' }).click();
+    const popup = page.locator('.popup');
+    await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      // Past the last button the focus goes to the browser's own controls, never to the page below.
+      const inside = await popup.evaluate(
+        (el) => el.contains(document.activeElement) || document.activeElement === document.body,
+      );
+      expect(inside).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'layers' }).click();
+    await page.locator('.layer-sheet select[name=projection]').selectOption('utm');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.layer-sheet')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'layers' })).toBeFocused();
+    expect(await page.evaluate(() => localStorage.projection)).toBeUndefined();
+    await expect(page).toHaveURL(/#\/map$/);
+  });
+});
+
 test.describe('waiting', () => {
   test('a sign-in under way shows the busy mark and leaves the button usable', async ({ page, appBase }) => {
     await openApp(page, appBase, 'login');
