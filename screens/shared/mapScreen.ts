@@ -13,7 +13,7 @@ import { openLink, type LinkOpener } from './links.ts';
 import { DEFAULT_CENTER_LONLAT, fromLonLat, readoutText, toLonLat } from './projection.ts';
 import type { MapCoordinate, MapMarker, MapWidget, TapHit } from './mapWidget.ts';
 import {
-  BASE_DEFAULTS,
+  baseDefaults,
   BUILD_DELAY_MS,
   GEOCLASS_OFF,
   GEOCLASS_ON,
@@ -71,7 +71,7 @@ export class MapScreen<
   ) {
     // The controller holds the map widget: it must never be wrapped in a reactive proxy.
     markRaw(this);
-    this.map = reactive({ ...BASE_DEFAULTS, ...layerDefaults(table), ...ownFields }) as V;
+    this.map = reactive({ ...baseDefaults(), ...layerDefaults(table), ...ownFields }) as V;
     this.currentLocation = fromLonLat(DEFAULT_CENTER_LONLAT);
     this.tapHandlers.set('customer', (hit) => this.openDirections(hit));
     const onDismiss = () => this.restoreSheet();

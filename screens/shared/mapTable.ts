@@ -87,17 +87,19 @@ export const PLACE_ZOOM = 22;
 
 export const BASE_FLAGS = ['osm', 'googleroad', 'googlesatellite'] as const;
 
-/** The shared view-model fields at construction. */
-export const BASE_DEFAULTS: Readonly<BaseMapViewModel> = {
-  configs: {},
-  search_text: '',
-  gpstracking: false,
-  geoclass: GEOCLASS_OFF,
-  projection: 'latlng',
-  osm: true,
-  googleroad: false,
-  googlesatellite: false,
-};
+/** The shared view-model fields at construction, new for every screen instance. */
+export function baseDefaults(): BaseMapViewModel {
+  return {
+    configs: {},
+    search_text: '',
+    gpstracking: false,
+    geoclass: GEOCLASS_OFF,
+    projection: 'latlng',
+    osm: true,
+    googleroad: false,
+    googlesatellite: false,
+  };
+}
 
 /** The flags of every tiled layer: the base layers', then the screen's own in sheet order. */
 export function layerFlags<V extends BaseMapViewModel, L extends FlagOf<V>>(
