@@ -49,26 +49,46 @@ function startChild(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-/** Resident memory of a process, MB. */
+/** Resident memory of a process, MB; NaN once it has stopped. */
 function rss(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  let status = '';
+  try {
+    status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    // the process has stopped
+  }
+  const m = /VmRSS:\s+(\d+) kB/.exec(status);
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
+/** Whether one request was answered with success; a failed or refused request is counted as not. */
+async function fetched(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+interface Drawn {
+  exports: number;
+  tiles: number;
+  failed: number;
+}
+
 /** One client asking for worst-case exports (one at a time) and for new tiles (`TILE_STREAMS` at a time). */
-function heavyClient(base: string): { stop(): Promise<{ exports: number; tiles: number }> } {
+function heavyClient(base: string): { stop(): Promise<Drawn> } {
   let running = true;
-  let exports = 0;
-  let tiles = 0;
+  const drawn: Drawn = { exports: 0, tiles: 0, failed: 0 };
   const layers = Array(1000).fill(187).join(',');
   const exportLoop = (async () => {
     for (let i = 0; running; i++) {
       const bbox = `${11195000 + i},1555000,11202000,1562000`;
-      const res = await fetch(
-        `${base}arcgis/rest/services/KIV/MapServer/export?bbox=${bbox}&size=2048,2048&LAYERS=show:${layers}&f=image`,
-      );
-      await res.arrayBuffer();
-      if (res.ok) exports++;
+      const query = `bbox=${bbox}&size=2048,2048&LAYERS=show:${layers}&f=image`;
+      if (await fetched(`${base}arcgis/rest/services/KIV/MapServer/export?${query}`)) drawn.exports++;
+      else drawn.failed++;
     }
   })();
   const tileLoop = async (stream: number) => {
@@ -80,9 +100,8 @@ function heavyClient(base: string): { stop(): Promise<{ exports: number; tiles: 
     for (let i = 0; running; i++) {
       const x = String(204000 + i * TILE_STREAMS + stream);
       const path = styles[i % styles.length].replace('{x}', x).replace('{y}', '121900');
-      const res = await fetch(base + path);
-      await res.arrayBuffer();
-      if (res.ok) tiles++;
+      if (await fetched(base + path)) drawn.tiles++;
+      else drawn.failed++;
     }
   };
   const tileLoops = Array.from({ length: TILE_STREAMS }, (_, stream) => tileLoop(stream));
@@ -90,7 +109,7 @@ function heavyClient(base: string): { stop(): Promise<{ exports: number; tiles: 
     async stop() {
       running = false;
       await Promise.all([exportLoop, ...tileLoops]);
-      return { exports, tiles };
+      return drawn;
     },
   };
 }
@@ -117,15 +136,20 @@ export async function run(ctx: BenchContext): Promise<void> {
       ctx.report(SECTION, `${label}, ${name}: p99`, r.latency.p99, 'ms');
       if (r.non2xx || r.errors) ctx.report(SECTION, `${name}: failed answers`, r.non2xx + r.errors, '');
     }
-    ctx.report(
-      SECTION,
-      'p99 with exports and new tiles / p99 alone',
-      loaded.latency.p99 / alone.latency.p99,
-      'x',
-      '<= 3x',
-    );
+    if (loaded.latency.p99 > 0)
+      ctx.report(
+        SECTION,
+        'p99 with exports and new tiles / p99 alone',
+        loaded.latency.p99 / alone.latency.p99,
+        'x',
+        '<= 3x',
+      );
+    else
+      console.log(`${SECTION.padEnd(14)} no point API answer at all while exports and new tiles were drawn`);
+
     ctx.report(SECTION, 'worst-case exports drawn meanwhile', drawn.exports, '');
     ctx.report(SECTION, 'new tiles drawn meanwhile', drawn.tiles, '');
+    if (drawn.failed) ctx.report(SECTION, 'exports and tiles failed or refused meanwhile', drawn.failed, '');
     ctx.report(SECTION, 'RSS of the stand-in before the load', before, 'MB');
     ctx.report(SECTION, 'RSS of the stand-in after the load', after, 'MB');
   } finally {
