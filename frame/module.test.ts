@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStarter } from './module.ts';
-import { fakeServices } from './fakes.ts';
+import { fakeServices } from '../tests/support/services.ts';
 import { registerControllers } from './controllers.ts';
 import { loadScreensBeforeEntry, routeRecords } from './routes.ts';
 import { LoginCtrl } from '../screens/login/LoginCtrl.ts';

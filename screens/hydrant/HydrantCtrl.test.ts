@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HydrantCtrl } from './HydrantCtrl.ts';
 import { fromLonLat } from '../shared/projection.ts';
-import { FakeMapWidget, NO_VIEWS, fakeServices, settle, type FakeServices } from '../shared/testing.ts';
+import { FakeMapWidget, NO_VIEWS } from '../shared/testing.ts';
+import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
 import type { BoundPopup } from '../../platform/popups.ts';
 
 let services: FakeServices;
@@ -18,8 +19,7 @@ afterEach(() => {
 /** A built hydrant map of 400 x 600 pixels, centred on the default centre at zoom 19. */
 async function built(config: Record<string, unknown> | undefined, answer?: () => unknown): Promise<void> {
   services = fakeServices();
-  bound = [];
-  services.popups.alertBound = (p) => void bound.push(p);
+  bound = services.bound;
   if (answer) services.getJson.mockImplementation(async () => answer());
   ctrl = new HydrantCtrl(services, NO_VIEWS);
   widget = new FakeMapWidget();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './LoginCtrl.ts';
-import { fakeServices } from '../../frame/fakes.ts';
+import { fakeServices } from '../../tests/support/services.ts';
 import type { BackOfficeAnswer } from '../../frame/services.ts';
 
 const RANKING = { results: [{ rank: '1', name: '<b>x</b>', count: '9' }] };
@@ -9,7 +9,10 @@ function setup(
   signIn: BackOfficeAnswer | Error = { authen: 'success' },
   ranking: BackOfficeAnswer | Error = RANKING,
 ) {
-  const services = fakeServices((action) => (action === 'OperatorUser/mobileranking' ? ranking : signIn));
+  const services = fakeServices({
+    answer: (action) => (action === 'OperatorUser/mobileranking' ? ranking : signIn),
+    settings: { gisPlainBase: 'http://gis.test/' },
+  });
   return { services, ctrl: new LoginCtrl(services) };
 }
 

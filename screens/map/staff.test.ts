@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapCtrl, districtUrl } from './MapCtrl.ts';
-import { NO_VIEWS, fakeServices, settle, type FakeServices } from '../shared/testing.ts';
+import { NO_VIEWS } from '../shared/testing.ts';
+import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
 
 const DISTRICTS_OF = 'http://127.0.0.1:8200/place-search-api/index.php/getdistrictbybranch/';
 const LEGEND = [{ label: '', layerName: 'ประตูน้ำ', imageData: 'iVBOR', width: 22, height: 22 }];
@@ -15,7 +16,7 @@ function enter(
   stored: Record<string, unknown>,
   answers: Record<string, () => unknown>,
 ): [MapCtrl, FakeServices] {
-  const services = fakeServices(stored);
+  const services = fakeServices({ stored });
   services.getJson.mockImplementation(async (url: string) => {
     const answer = answers[url];
     if (!answer) throw new Error(`unexpected ${url}`);

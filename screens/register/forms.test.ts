@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { RegisterCtrl } from './RegisterCtrl.ts';
 import { RegisterVendorCtrl } from '../registerVendor/RegisterVendorCtrl.ts';
 import { ResetCtrl } from '../reset/ResetCtrl.ts';
-import { fakeServices } from '../../frame/fakes.ts';
+import { fakeServices } from '../../tests/support/services.ts';
 import type { BackOfficeAnswer } from '../../frame/services.ts';
 
 type Form = 'register' | 'vendor' | 'reset';
 
 function make(form: Form, answer: BackOfficeAnswer | Error = { result: 'success', msg: 'done' }) {
-  const services = fakeServices(() => answer);
+  const services = fakeServices({ answer: () => answer });
   const ctrl =
     form === 'register'
       ? new RegisterCtrl(services)

@@ -6,7 +6,8 @@ import { directionsLink, mapSearchLink } from './mapLinks.ts';
 import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
 import { defaultSettings } from '../../frame/settings.ts';
 import { backLayers } from '../../platform/back-layers.ts';
-import { FakeMapWidget, NO_VIEWS, fakeServices, settle, type FakeServices } from './testing.ts';
+import { FakeMapWidget, NO_VIEWS } from './testing.ts';
+import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
 
 const CONFIG = {
   kivcache_tile_url: 'http://gis.test/tiles/kiv/{z}/{x}/{y}.png',
@@ -22,7 +23,7 @@ function make<C extends MapCtrl | GuestCtrl>(
   build: (s: FakeServices) => C,
   stored: Record<string, unknown>,
 ): C {
-  services = fakeServices(stored);
+  services = fakeServices({ stored });
   widget = new FakeMapWidget();
   const ctrl = build(services);
   ctrl.attachMap(widget);
