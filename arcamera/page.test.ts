@@ -4,7 +4,7 @@ import { Mesh, Object3D, Vector3 } from 'three';
 import type { Http } from '../platform/http.ts';
 import type { PositionService } from '../platform/position.ts';
 import { browserTimers } from '../platform/timers.ts';
-import { anchorText, createArCameraPage, POSITION_OPTIONS, type ArCameraPageDeps } from './page.ts';
+import { anchorText, createArCameraPage, type ArCameraPageDeps } from './page.ts';
 import type { ArSceneApi, EntityClickDetail, EntitySpec, SceneEntity } from './scene/types.ts';
 
 class FakeEntity extends EventTarget implements SceneEntity {
@@ -206,7 +206,11 @@ describe('initArCameraPage', () => {
     );
     await page.initArCameraPage();
     await vi.waitFor(() => expect(scene.entities).toHaveLength(4));
-    expect(position.getCurrentPosition).toHaveBeenCalledWith(POSITION_OPTIONS);
+    expect(position.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: false,
+      maximumAge: 0,
+      timeout: 27000,
+    });
     expect(requested).toEqual([
       'https://relay.test/http://gis.test/tessel-view/rest-api/index.php/getvalve/100.597,13.859123456789',
       'https://relay.test/http://gis.test/tessel-view/rest-api/index.php/gethydrant/100.597,13.859123456789',

@@ -337,7 +337,8 @@ describe('instant target', () => {
     const first = setup();
     await first.launcher.onJSONObjectReceived(save('{"long":"aaaaaaaaaaaaaaaa"}'));
     await first.launcher.onJSONObjectReceived(save('[1]'));
-    expect(first.store).toBeDefined();
+    // The second save replaced the file whole: nothing of the longer first one is left.
+    expect(await first.store.read('/persistent/SavedAugmentations.json')).toBe('[1]');
     const second = setup({}, { store: first.store });
     await second.launcher.onJSONObjectReceived(load);
     expect(second.scripts).toEqual([
