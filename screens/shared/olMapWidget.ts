@@ -73,6 +73,14 @@ export class OlMapWidget implements MapWidget {
       performance.mark(RENDER_COMPLETE_MARK);
       events.rendered?.();
     });
+    if (import.meta.env.VITE_TEST_HOOKS === '1') {
+      // Browser tests wait for a complete render of what the map holds now, markers' pictures included.
+      (window as unknown as { __mapRendered?: () => Promise<void> }).__mapRendered = () =>
+        new Promise((resolve) => {
+          map.once('rendercomplete', () => resolve());
+          map.render();
+        });
+    }
     map.on('click', (event: MapBrowserEvent) => events.tap(this.hitsAt(event.pixel)));
     view.on('change:center', () => {
       const center = pair(view.getCenter());

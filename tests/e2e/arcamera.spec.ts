@@ -28,6 +28,8 @@ test('shows icons and id labels for both kinds over the camera image; a tapped l
   page,
   servicesBase,
 }) => {
+  // The page's clock runs as usual until the banner timing below holds it.
+  await page.clock.install();
   const requests = await openPage(page, servicesBase);
   await expect(page).toHaveTitle('KIV GIS Location based AR');
   const entities = await placed(page, 16);
@@ -62,15 +64,22 @@ test('shows icons and id labels for both kinds over the camera image; a tapped l
   await page.waitForTimeout(100);
   await expect(page.locator('#place-label')).toHaveCount(0);
 
+  // Each banner stays 1500 ms from its own tap.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const banners = page.locator('#place-label');
   await page.mouse.click(label.x, label.y);
-  const shown = Date.now();
-  await expect(page.locator('#place-label')).toHaveText('H-1601');
-  await page.waitForTimeout(700);
+  await expect(banners).toHaveText('H-1601');
+  await page.clock.runFor(700);
   await page.mouse.click(label.x, label.y);
-  await expect(page.locator('#place-label')).toHaveCount(2);
-  await expect(page.locator('#place-label')).toHaveCount(1, { timeout: 3000 });
-  expect(Date.now() - shown).toBeGreaterThanOrEqual(1400);
-  await expect(page.locator('#place-label')).toHaveCount(0, { timeout: 3000 });
+  await expect(banners).toHaveCount(2);
+  await page.clock.runFor(799);
+  await expect(banners).toHaveCount(2);
+  await page.clock.runFor(1);
+  await expect(banners).toHaveCount(1);
+  await page.clock.runFor(699);
+  await expect(banners).toHaveCount(1);
+  await page.clock.runFor(1);
+  await expect(banners).toHaveCount(0);
 });
 
 test('the view turns with the compass and moves with the position', async ({

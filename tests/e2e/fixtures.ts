@@ -66,3 +66,21 @@ export const test = base.extend<{ appBase: string; servicesBase: string; pageErr
 export async function openApp(page: Page, appBase: string, route = ''): Promise<void> {
   await page.goto(`${appBase}index.html${route ? `#/${route}` : ''}`);
 }
+
+/** A link the app asked a browser to open. */
+export interface Opened {
+  url: string;
+  target: string;
+  options?: string;
+}
+
+/** The links the app asked a browser to open, in order. */
+export function opened(page: Page): Promise<Opened[]> {
+  return page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
+}
+
+/** Waits for the built map to complete a render of what it holds now, markers' pictures included. */
+export async function mapRendered(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__mapRendered' in window);
+  await page.evaluate(() => (window as unknown as { __mapRendered: () => Promise<void> }).__mapRendered());
+}

@@ -1,14 +1,5 @@
-import { test, expect, openApp, startStack } from './fixtures.ts';
+import { test, expect, openApp, startStack, opened } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-interface Opened {
-  url: string;
-  target: string;
-  options?: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
 
 /** Enters the hydrant map with the phone at a point and waits for the first fix to centre the map. */
 async function enterAt(page: Page, appBase: string, lon: number, lat: number) {
@@ -60,7 +51,6 @@ test.describe('hydrant map', () => {
     );
     expect(url.searchParams.get('center')).toBe('13.85920,100.59720');
     await expect(popup).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/hydrant-popup.png' });
 
     const form = await page.request.get(link.url);
     expect(await form.text()).toContain('center: 13.85920,100.59720');

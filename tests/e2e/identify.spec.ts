@@ -1,14 +1,5 @@
-import { test, expect, openApp, startStack } from './fixtures.ts';
+import { test, expect, openApp, startStack, opened, mapRendered, type Opened } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-interface Opened {
-  url: string;
-  target: string;
-  options?: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
 
 /** Enters the staff map with the phone at a point and waits for the first fix to centre the map. */
 async function enterAt(page: Page, appBase: string, lon: number, lat: number) {
@@ -50,7 +41,6 @@ test.describe('staff identify', () => {
       'วันที่จัดทำ Good recieved: 14/09/2015',
     ]);
     await expect(popup.locator('.record-question')).toHaveText('คุณต้องการเปิด As-built หรือไม่?');
-    await page.screenshot({ path: 'test-results/screens/asbuilt-popup.png' });
 
     await popup.getByRole('button', { name: 'Water safety plan' }).click();
     await popup.getByRole('button', { name: 'งานบำรุงรักษาประตูน้ำ' }).click();
@@ -125,11 +115,9 @@ test.describe('staff identify', () => {
     await page.getByRole('button', { name: 'report' }).click();
     // The position marker hangs below the fix, which is at the map's centre.
     const box = (await page.locator('#map').boundingBox())!;
-    // The marker's picture loads after the feature is added; a tap before it is drawn finds nothing.
-    await expect(async () => {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 8);
-      expect(await opened(page)).toHaveLength(2);
-    }).toPass({ intervals: [250, 500, 1000] });
+    // The marker's picture loads after the feature is added: tap once it is drawn.
+    await mapRendered(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 8);
     expect(await opened(page)).toEqual([
       {
         url: `${servicesBase}report/index.html`,

@@ -83,7 +83,6 @@ test.describe('world launcher in the app', () => {
       ),
     ).toBe(true);
     await expect(page.locator('#ar-view')).toHaveCSS('position', 'fixed');
-    await page.screenshot({ path: 'test-results/e2e/launcher-app-model.png' });
     // Escape is the browser's back button: it closes the AR view.
     await page.keyboard.press('Escape');
     await expect(page.locator('#ar-view')).toHaveCount(0);
@@ -345,7 +344,10 @@ test.describe('worlds by themselves with the emulator', () => {
     appBase,
   }) => {
     await page.goto(`${appBase}world/09_ObtainPoiData_1_FromApplicationModel/index.html`);
-    await page.waitForTimeout(2500);
+    await page.waitForFunction(() => window.__arEmulator !== undefined);
+    await page.evaluate(() => {
+      for (let i = 0; i < 12; i++) window.__arEmulator!.advancePosition();
+    });
     await expect(page.locator('#status-message')).toHaveText('Trying to find out where you are');
     await expect(page.locator('#popupInfoButton')).toHaveAttribute('data-theme', 'e');
   });
@@ -370,7 +372,14 @@ test.describe('worlds by themselves with the emulator', () => {
     });
     await page.goto(`${appBase}world/09_ObtainPoiData_3_FromWebservice/index.html`);
     await expect(page.locator('#status-message')).toHaveText('20 places loaded');
-    await page.waitForTimeout(2500);
+    // Further position updates, the 11th (a distance refresh) included, ask nothing more: a request
+    // sent after them is seen after any they would have sent.
+    const after = page.waitForRequest((r) => r.url().endsWith('/settings.json?after-updates'));
+    await page.evaluate(() => {
+      for (let i = 0; i < 12; i++) window.__arEmulator!.advancePosition();
+      void fetch('settings.json?after-updates');
+    });
+    await after;
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/\/GetSamplePois\/\?lat=-?[\d.]+&lon=-?[\d.]+&nrPois=20$/);
   });

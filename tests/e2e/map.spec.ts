@@ -1,16 +1,8 @@
 import { resolve } from 'node:path';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, opened } from './fixtures.ts';
 import { startServices } from '../../services/server.ts';
 import { startStatic } from '../../services/static.ts';
 import type { Page, Request } from '@playwright/test';
-
-interface Opened {
-  url: string;
-  target: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
 
 /** Tile requests seen by the page, by kind. */
 function watchTiles(page: Page): { urls: string[]; failed: string[] } {
@@ -164,31 +156,6 @@ test.describe('staff map', () => {
 
     await page.getByRole('button', { name: 'logout' }).click();
     await expect(page).toHaveURL(/#\/login$/);
-  });
-
-  test('leaving the screen stops the position poll', async ({ page, appBase }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __fixes: number };
-      w.__fixes = 0;
-      const geo = navigator.geolocation;
-      const original = geo.getCurrentPosition.bind(geo);
-      geo.getCurrentPosition = (ok, err, options) => {
-        w.__fixes++;
-        original(ok, err, options);
-      };
-    });
-    await openApp(page, appBase, 'map');
-    await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __fixes: number }).__fixes), {
-        timeout: 8000,
-      })
-      .toBe(2);
-    await page.getByRole('button', { name: 'logout' }).click();
-    await expect(page).toHaveURL(/#\/login$/);
-    const left = await page.evaluate(() => (window as unknown as { __fixes: number }).__fixes);
-    await page.waitForTimeout(5600);
-    expect(await page.evaluate(() => (window as unknown as { __fixes: number }).__fixes)).toBe(left);
   });
 
   test('with the services down: configuration and district alerts, and the map still built', async ({

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, opened } from './fixtures.ts';
 import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
-
-interface Opened {
-  url: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
 
 /** Signs in from the sign-in screen, so that the staff map sits on top of it in the history. */
 async function signInAt(page: Page, appBase: string, lon: number, lat: number) {

@@ -1,13 +1,5 @@
-import { test, expect, openApp, startStack } from './fixtures.ts';
+import { test, expect, openApp, startStack, opened, mapRendered } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-
-interface Opened {
-  url: string;
-  target: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __openedLinks: Opened[] }).__openedLinks);
 
 /** Enters the staff map with the branch บางเขน chosen, once the first fix has centred the map. */
 async function enter(page: Page, appBase: string) {
@@ -31,12 +23,11 @@ test.describe('staff map searches', () => {
     await page.getByRole('button', { name: 'ค้นหา' }).click();
     await expect(page.locator('#latlnglabel')).toHaveText('100.598,13.858');
     const box = (await page.locator('#map').boundingBox())!;
-    // The marker's picture loads after the feature is added; a tap before it is drawn finds nothing.
-    await expect(async () => {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
-      expect(await opened(page)).toHaveLength(1);
-    }).toPass({ intervals: [250, 500, 1000] });
+    // The marker's picture loads after the feature is added: tap once it is drawn.
+    await mapRendered(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 - 20);
     const links = await opened(page);
+    expect(links).toHaveLength(1);
     expect(links[0].target).toBe('_system');
     const q = new URL(links[0].url).searchParams;
     expect(links[0].url.startsWith(`${servicesBase}maps/dir/?api=1&origin=`)).toBe(true);
@@ -72,7 +63,6 @@ test.describe('staff map searches', () => {
     await page.getByPlaceholder('ชื่อสถานที่').first().click();
     await page.locator('.picker-query').fill('ประปา');
     await expect(page.locator('.picker-item')).toHaveText(['สำนักงานประปาสาขาบางเขน']);
-    await page.screenshot({ path: 'test-results/screens/picker.png' });
     await page.locator('.picker-item').click();
     await expect(page.locator('#latlnglabel')).toHaveText('100.599,13.860');
     await expect(page.locator('.picker-field:visible')).toHaveValue('สำนักงานประปาสาขาบางเขน');

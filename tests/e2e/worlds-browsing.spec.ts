@@ -72,7 +72,6 @@ test.describe('range world in the emulator', () => {
     }));
     expect(culling).toBe(max);
     expect(culling).toBeGreaterThan(1);
-    await page.screenshot({ path: 'test-results/browsing/range-panel.png' });
 
     await moveSlider(page, '0');
     await expect(page.locator('#panel-distance-value')).toHaveText('0 m');
@@ -152,16 +151,13 @@ test.describe('reloading and capture worlds in the emulator', () => {
       window.__arEmulator!.geoObjects().map((o) => o.locations.length),
     );
     expect(vertexCounts.some((n) => n > 1)).toBe(true);
-    await page.evaluate(() => window.__arEmulator!.lookAt(0));
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/browsing/capture.png' });
 
     await tapMarker(page, 0);
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
     await expect(page.locator('#poi-detail-distance')).toHaveText(/^\d+ m$/);
     // A press beside the open panel reaches the AR view and leaves the panel open.
     await page.mouse.click(40, 700);
-    await page.waitForTimeout(400);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'false');
     await page.click('#panel-poidetail [data-panel-close]');
     await expect(page.locator('#panel-poidetail')).toHaveAttribute('aria-hidden', 'true');
