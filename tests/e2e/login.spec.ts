@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, startStack } from './fixtures.ts';
+import { test, expect, openApp, opened, startStack } from './fixtures.ts';
 import { startServices } from '../../services/server.ts';
 import { startStatic } from '../../services/static.ts';
 import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
@@ -169,9 +169,7 @@ test.describe('sign-in screen', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'งานสำรวจภาคสนาม' }).click();
     await expect((await popup).getByRole('heading')).toHaveText('งานสำรวจภาคสนาม');
-    expect(
-      await page.evaluate(() => (window as unknown as { __openedLinks: unknown[] }).__openedLinks),
-    ).toEqual([
+    expect(await opened(page)).toEqual([
       {
         url: `${servicesBase}rud_gis/fieldsurvey.html`,
         target: '_blank',
