@@ -22,14 +22,14 @@ function trackTimers(): void {
     live.set(id, { kind: 'interval', ms: ms ?? 0 });
     return id;
   }) as typeof window.setInterval;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     if (id !== undefined) live.delete(id);
     clearT(id);
-  };
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout;
+  window.clearInterval = ((id?: number) => {
     if (id !== undefined) live.delete(id);
     clearI(id);
-  };
+  }) as typeof window.clearInterval;
   (window as unknown as { __timers: () => unknown[] }).__timers = () => [...live.values()];
 }
 
