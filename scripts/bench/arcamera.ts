@@ -1,22 +1,49 @@
-// AR camera page in headless Chromium with the fake camera and 200 records of each kind: the median
-// frame time while the view turns, the time from the answers' arrival to every entity placed (from
-// each answer read into the page, and from the network's last byte, which also holds the wait of the
-// second answer behind the drawing of the first), and the JS heap once settled.
+// AR camera page in headless Chromium with the fake camera and 200 or 2000 records of each kind: the
+// median frame time while the view turns, beside the labels floor page (a bare three.js page with the
+// same labels in one instanced draw) in interleaved runs at 4x CPU throttling; the time from the
+// answers' arrival to every entity placed (from each answer read into the page, and from the network's
+// last byte, which also holds the wait of the second answer behind the drawing of the first); the JS
+// heap once settled.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
 const SECTION = 'arcamera';
-const RUNS = 5;
-const FRAMES = 120;
-const ENTITIES = 2 * 2 * 200;
+const RUNS = 3;
+const FRAMES = 60;
+const VIEWPOINT = { latitude: 13.859, longitude: 100.597 };
 
-async function openPage(ctx: BenchContext): Promise<Page> {
+/** `count` records of a kind, spread over the 60 degrees ahead (north) of the viewpoint, 50 to 550 m off. */
+function records(kind: 'V' | 'H', count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
+    const angle = ((i / count) * 60 - 30 + (kind === 'H' ? 0.5 : 0)) * (Math.PI / 180);
+    const d = (50 + ((i * 7919) % 500)) / 111_195;
+    return {
+      id: `${kind}-${String(i + 1).padStart(5, '0')}`,
+      latitude: VIEWPOINT.latitude + Math.cos(angle) * d,
+      longitude: VIEWPOINT.longitude + Math.sin(angle) * d,
+    };
+  });
+}
+
+async function openPage(ctx: BenchContext, perKind: number): Promise<Page> {
   const context = await ctx.browser.newContext({
     viewport: { width: 390, height: 844 },
-    geolocation: { latitude: 13.859, longitude: 100.597 },
+    geolocation: VIEWPOINT,
     permissions: ['geolocation', 'camera'],
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const answers = {
+    getvalve: JSON.stringify(records('V', perKind)),
+    gethydrant: JSON.stringify(records('H', perKind)),
+  };
+  await page.route(/\/relay\/.*\/(getvalve|gethydrant)\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: route.request().url().includes('getvalve') ? answers.getvalve : answers.gethydrant,
+    }),
+  );
   // The bench's own functions run in the page; tsx names them through a helper the page lacks.
   await page.addInitScript('globalThis.__name ??= (f) => f;');
   // Notes when each point API answer has been read into the page.
@@ -34,9 +61,9 @@ async function openPage(ctx: BenchContext): Promise<Page> {
   await page.goto(`${ctx.services.base}tessel-view/`);
   await page.waitForFunction(
     (count) => window.__arScene?.entities().filter((e) => e.placed && e.loaded).length === count,
-    ENTITIES,
+    4 * perKind,
     // Seldom, so that the waiting does not slow the page it measures.
-    { timeout: 30_000, polling: 250 },
+    { timeout: 120_000, polling: 1000 },
   );
   return page;
 }
@@ -96,42 +123,80 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+interface AppRun {
+  frame: number;
+  placing: number;
+  fromNetwork: number;
+  drawCalls: number;
+  heap: number;
+}
+
+async function appRun(ctx: BenchContext, perKind: number): Promise<AppRun> {
+  const page = await openPage(ctx, perKind);
+  const times = await placingTimes(page);
+  const frame = ctx.median(await frameTimes(page));
+  const drawCalls = await page.evaluate(() => window.__arScene!.drawCalls());
+  const heap = await heapUsed(page);
+  await page.context().close();
+  return { frame, placing: times.fromAnswer, fromNetwork: times.fromNetwork, drawCalls, heap };
+}
+
+async function floorRun(ctx: BenchContext, labels: number): Promise<number> {
+  const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${ctx.floors}labels.html?n=${labels}&distinct=1`);
+  await page.waitForFunction(() => window.__floor !== undefined);
+  const frames = await page.evaluate((n) => window.__floor!.timeFrames(n + 10).slice(10), FRAMES);
+  await page.close();
+  return ctx.median(frames);
+}
+
 export async function run(ctx: BenchContext): Promise<void> {
-  const placing: number[] = [];
-  const fromNetwork: number[] = [];
-  const frames: number[] = [];
-  let heap = 0;
-  let drawCalls = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const page = await openPage(ctx);
-    const times = await placingTimes(page);
-    placing.push(times.fromAnswer);
-    fromNetwork.push(times.fromNetwork);
-    frames.push(ctx.median(await frameTimes(page)));
-    drawCalls = await page.evaluate(() => window.__arScene!.drawCalls());
-    if (i === RUNS - 1) heap = await heapUsed(page);
-    await page.context().close();
+  const perFrame: number[] = [];
+  for (const perKind of [200, 2000]) {
+    const entities = `${perKind}+${perKind} records`;
+    const runs = await ctx.interleave(
+      RUNS,
+      () => appRun(ctx, perKind),
+      () => floorRun(ctx, 2 * perKind),
+    );
+    const app = runs.app.map((r) => r.frame);
+    perFrame.push(ctx.median(app));
+    ctx.report(SECTION, `frame time while turning (4x CPU), ${entities}`, ctx.median(app), 'ms', '< 16.7 ms');
+    ctx.report(
+      SECTION,
+      `  labels floor, ${2 * perKind} labels in one instanced draw`,
+      ctx.median(runs.floor),
+      'ms',
+    );
+    ctx.report(
+      SECTION,
+      `  app/floor (median of ${RUNS} interleaved runs)`,
+      ctx.median(app.map((a, i) => a / runs.floor[i])),
+      'x',
+    );
+    ctx.report(
+      SECTION,
+      `  answer read to its entities placed, slower kind`,
+      ctx.median(runs.app.map((r) => r.placing)),
+      'ms',
+      perKind === 200 ? '< 100 ms' : undefined,
+    );
+    ctx.report(
+      SECTION,
+      `  answers' network arrival to all placed`,
+      ctx.median(runs.app.map((r) => r.fromNetwork)),
+      'ms',
+    );
+    ctx.report(SECTION, `  draw calls per frame`, runs.app[0].drawCalls, '');
+    ctx.report(SECTION, `  JS heap in use, all placed`, ctx.median(runs.app.map((r) => r.heap)), 'MB');
   }
   ctx.report(
     SECTION,
-    `frame time, 400 icons + 400 labels (median of ${RUNS} runs)`,
-    ctx.median(frames),
-    'ms',
-    '< 16.7 ms',
+    'frame time 2000+2000 / 200+200 records',
+    perFrame[1] / perFrame[0],
+    'x',
+    '<= 10 (linear)',
   );
-  ctx.report(
-    SECTION,
-    `answer read to its entities placed, slower kind (median of ${RUNS})`,
-    ctx.median(placing),
-    'ms',
-    '< 100 ms',
-  );
-  ctx.report(
-    SECTION,
-    `answers' network arrival to all placed (median of ${RUNS})`,
-    ctx.median(fromNetwork),
-    'ms',
-  );
-  ctx.report(SECTION, 'draw calls per frame, 800 entities', drawCalls, '');
-  ctx.report(SECTION, 'JS heap in use, 800 entities placed', heap, 'MB');
 }

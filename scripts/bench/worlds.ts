@@ -1,18 +1,28 @@
-// Worlds in the emulator: the common load for 20, 200 and 1000 records, and the frame time with 1000
-// markers on screen, with the JS heap in use once the world has settled.
+// Worlds in the emulator: the common load for 20, 200 and 1000 records; the emulator's script per frame
+// with 1000 and 5000 markers ahead, their labels repeated or distinct, beside the labels floor page (a
+// bare three.js page with the same labels in one instanced draw) in interleaved runs at 4x CPU
+// throttling; the frame that lays everything out anew after a position update; the JS heap.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
+const SECTION = 'worlds';
 const WORLD = 'world/08_PointOfInterest_4_SelectingPois/index.html';
-const RUNS = 5;
+const LOAD_RUNS = 5;
+const FRAME_RUNS = 3;
 
 interface BenchWorld {
   loadPoisFromJsonData(records: unknown[]): void;
 }
 
-/** Opens the world with its position updates stopped and nothing loaded. */
-async function openQuiet(ctx: BenchContext): Promise<Page> {
+async function throttled(ctx: BenchContext): Promise<Page> {
   const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** Opens the world with its position updates stopped and nothing loaded. */
+async function openQuiet(page: Page, ctx: BenchContext): Promise<void> {
   await page.goto(`${ctx.app}${WORLD}`);
   await page.waitForFunction(() => window.__arEmulator !== undefined && window.arEngine !== undefined);
   await page.evaluate(() => {
@@ -20,30 +30,103 @@ async function openQuiet(ctx: BenchContext): Promise<Page> {
     window.__arEmulator!.advancePosition(13.859, 100.597, 0);
     window.arEngine!.context.destroyAll();
   });
-  return page;
 }
 
 /** Records spread around the user; `ahead` keeps them all north of the user, inside the view. */
-function makeRecords(page: Page, n: number, ahead: boolean): Promise<void> {
+function makeRecords(page: Page, n: number, ahead: boolean, distinct = true): Promise<void> {
   return page.evaluate(
-    ([count, front]) => {
+    ([count, front, different]) => {
       const records = [];
       for (let i = 0; i < count; i++) {
         const angle = front ? ((i / count) * 20 - 10) * (Math.PI / 180) : (i / count) * 2 * Math.PI;
         const d = 0.002 + (((i * 7919) % 97) / 97) * 0.02;
+        const name = different ? `POI#${i + 1}` : 'POI';
         records.push({
           id: i + 1,
           latitude: String(13.859 + Math.cos(angle) * d),
           longitude: 100.597 + Math.sin(angle) * d,
           altitude: -1_000_000,
-          name: `POI#${i + 1}`,
-          description: `This is the description of POI#${i + 1}`,
+          name,
+          description: different ? `Place number ${i + 1}` : 'Place',
         });
       }
       (window as unknown as { benchRecords: unknown[] }).benchRecords = records;
     },
-    [n, ahead] as const,
+    [n, ahead, distinct] as const,
   );
+}
+
+/**
+ * Script time of the next frames, ms: `skip` frames are let pass first (the layout after a load), then
+ * `count` are taken (fewer if the page draws too slowly to give them within a minute).
+ */
+function sampleFrames(page: Page, read: string, count = 10, skip = 2): Promise<number[]> {
+  return page.evaluate<number[]>(`new Promise((resolve) => {
+    const start = ${read}.length + ${skip};
+    const end = performance.now() + 60000;
+    const check = () => {
+      const frames = ${read};
+      if (frames.length >= start + ${count} || performance.now() > end) resolve(frames.slice(start));
+      else setTimeout(check, 50);
+    };
+    check();
+  })`);
+}
+
+/** Intervals between shown frames, ms. A text, so that the bundler's helpers stay out of the page. */
+function intervals(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(`new Promise((resolve) => {
+    const out = [];
+    let last = performance.now();
+    const end = last + 2000;
+    requestAnimationFrame(function tick(t) {
+      out.push(t - last);
+      last = t;
+      if (t < end) requestAnimationFrame(tick);
+      else resolve(out.slice(1));
+    });
+  })`);
+}
+
+interface AppRun {
+  frame: number;
+  relayout: number;
+  interval: number;
+  onScreen: number;
+}
+
+async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<AppRun> {
+  const page = await throttled(ctx);
+  await openQuiet(page, ctx);
+  await makeRecords(page, n, true, distinct);
+  await page.evaluate(() => {
+    (window.World as BenchWorld).loadPoisFromJsonData(
+      (window as unknown as { benchRecords: unknown[] }).benchRecords,
+    );
+    window.__arEmulator!.setView(0, 0);
+  });
+  const onScreen = await page.evaluate(() => {
+    const emu = window.__arEmulator!;
+    let count = 0;
+    for (let i = 0; i < emu.geoObjects().length; i++) if (emu.screenPosition(i, 0)) count++;
+    return count;
+  });
+  const frames = await sampleFrames(page, 'window.__arEmulator.frameTimes()');
+  // A step of a metre: everything is laid out anew once, in the next frame.
+  await page.evaluate(() => window.__arEmulator!.advancePosition(13.85901, 100.597, 0));
+  const relayout = Math.max(...(await sampleFrames(page, 'window.__arEmulator.frameTimes()', 1, 0)));
+  const shown = await intervals(page);
+  await page.close();
+  return { frame: ctx.median(frames), relayout, interval: ctx.median(shown), onScreen };
+}
+
+async function floorRun(ctx: BenchContext, n: number, distinct: boolean): Promise<number> {
+  const page = await throttled(ctx);
+  await page.goto(`${ctx.floors}labels.html?n=${n}&distinct=${distinct ? 1 : 0}`);
+  await page.waitForFunction(() => window.__floor !== undefined);
+  const frames = await sampleFrames(page, 'window.__floor.frameTimes()');
+  await page.close();
+  return ctx.median(frames);
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -54,11 +137,12 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-export async function run(ctx: BenchContext): Promise<void> {
+async function commonLoad(ctx: BenchContext): Promise<void> {
   for (const n of [20, 200, 1000]) {
     const times: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const page = await openQuiet(ctx);
+    for (let r = 0; r < LOAD_RUNS; r++) {
+      const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await openQuiet(page, ctx);
       await makeRecords(page, n, false);
       times.push(
         await page.evaluate(() => {
@@ -72,57 +156,71 @@ export async function run(ctx: BenchContext): Promise<void> {
       await page.close();
     }
     ctx.report(
-      'worlds',
-      `common load of ${n} records (median of ${RUNS})`,
+      SECTION,
+      `common load of ${n} records (median of ${LOAD_RUNS})`,
       ctx.median(times),
       'ms',
       n === 1000 ? '< 200 ms' : undefined,
     );
   }
+}
 
-  const page = await openQuiet(ctx);
-  await makeRecords(page, 1000, true);
-  await page.evaluate(() => {
-    const world = window.World as BenchWorld;
-    world.loadPoisFromJsonData((window as unknown as { benchRecords: unknown[] }).benchRecords);
-    window.__arEmulator!.setView(0, 0);
-  });
-  await page.waitForTimeout(1500);
-  const onScreen = await page.evaluate(() => {
-    const emu = window.__arEmulator!;
-    let count = 0;
-    for (let i = 0; i < emu.geoObjects().length; i++) if (emu.screenPosition(i, 0)) count++;
-    return count;
-  });
-  const frames = await page.evaluate(async () => {
-    const before = window.__arEmulator!.frameTimes().length;
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    return window
-      .__arEmulator!.frameTimes()
-      .slice(-Math.max(30, window.__arEmulator!.frameTimes().length - before));
-  });
-  // A text, so that the bundler's helpers stay out of the page.
-  const intervals = await page.evaluate<number[]>(`new Promise((resolve) => {
-    const out = [];
-    let last = performance.now();
-    const end = last + 3000;
-    requestAnimationFrame(function tick(t) {
-      out.push(t - last);
-      last = t;
-      if (t < end) requestAnimationFrame(tick);
-      else resolve(out.slice(1));
-    });
-  })`);
-  ctx.report('worlds', `markers on screen`, onScreen, 'markers');
+export async function run(ctx: BenchContext): Promise<void> {
+  await commonLoad(ctx);
+  const perFrame = new Map<string, number>();
+  for (const n of [1000, 5000]) {
+    for (const distinct of [false, true]) {
+      const labels = `${n} markers, ${distinct ? 'distinct' : 'repeated'} labels`;
+      const runs = await ctx.interleave(
+        FRAME_RUNS,
+        () => appRun(ctx, n, distinct),
+        () => floorRun(ctx, n, distinct),
+      );
+      const app = runs.app.map((r) => r.frame);
+      const ratios = app.map((a, i) => a / runs.floor[i]);
+      perFrame.set(labels, ctx.median(app));
+      ctx.report(SECTION, `markers on screen, ${labels}`, ctx.median(runs.app.map((r) => r.onScreen)), '');
+      ctx.report(SECTION, `script per frame (4x CPU), ${labels}`, ctx.median(app), 'ms');
+      ctx.report(SECTION, `  labels floor, same labels in one instanced draw`, ctx.median(runs.floor), 'ms');
+      ctx.report(
+        SECTION,
+        `  app/floor (median of ${FRAME_RUNS} interleaved runs)`,
+        ctx.median(ratios),
+        'x',
+        n === 1000 ? '<= 2' : undefined,
+      );
+      ctx.report(
+        SECTION,
+        `  frame laying out anew after a position update`,
+        ctx.median(runs.app.map((r) => r.relayout)),
+        'ms',
+      );
+      // The shown frames wait for headless Chromium's software GPU, which the page's own work does not.
+      ctx.report(
+        SECTION,
+        `  interval between shown frames (bound by the software GPU)`,
+        ctx.median(runs.app.map((r) => r.interval)),
+        'ms',
+      );
+    }
+  }
   ctx.report(
-    'worlds',
-    `median frame time (emulator work per frame), 1000 markers`,
-    ctx.median(frames),
-    'ms',
-    '< 16.7 ms',
+    SECTION,
+    'distinct labels: script per frame 5000 / 1000 markers',
+    perFrame.get('5000 markers, distinct labels')! / perFrame.get('1000 markers, distinct labels')!,
+    'x',
+    '<= 5 (linear)',
   );
-  // Includes the headless compositor's software GPU, which the page's own work does not.
-  ctx.report('worlds', 'median interval between shown frames, 1000 markers', ctx.median(intervals), 'ms');
-  ctx.report('worlds', 'JS heap in use with 1000 markers', await heapUsed(page), 'MiB');
+
+  const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await openQuiet(page, ctx);
+  await makeRecords(page, 1000, true);
+  await page.evaluate(() =>
+    (window.World as BenchWorld).loadPoisFromJsonData(
+      (window as unknown as { benchRecords: unknown[] }).benchRecords,
+    ),
+  );
+  await page.waitForTimeout(1000);
+  ctx.report(SECTION, 'JS heap in use with 1000 markers', await heapUsed(page), 'MiB');
   await page.close();
 }

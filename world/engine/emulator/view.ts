@@ -76,6 +76,10 @@ export class EmulatorView {
   private entries: Entry[] = [];
   private readonly entriesOf = new Map<EmulatedDrawable, Entry[]>();
   private laidOut = -1;
+  /** Grows with every change of the layout or of a drawable's look that the view took in. */
+  private changes = 0;
+  /** The camera drawables on screen as last asked for, with what they depend on. */
+  private drawn: { key: string; items: DrawnItem[] } | undefined;
   private width = 0;
   private height = 0;
   private ratio = 1;
@@ -156,6 +160,8 @@ export class EmulatorView {
       this.layOutAll();
       return;
     }
+    if (core.touched.size === 0) return;
+    this.changes++;
     for (const d of core.touched) {
       for (const entry of this.entriesOf.get(d) ?? []) {
         entry.slot = this.pictures.of(d);
@@ -171,6 +177,7 @@ export class EmulatorView {
   private layOutAll(): void {
     const core = this.core;
     this.laidOut = core.revision;
+    this.changes++;
     core.touched.clear();
     this.pictures.nextLayout();
     const user = core.userPosition;
@@ -190,7 +197,9 @@ export class EmulatorView {
   drawnItems(): DrawnItem[] {
     this.updateCamera();
     this.refresh();
-    return this.projector.cameraItems(this.entries).map(({ entry, x, y, rect }) => ({
+    const key = [this.changes, this.heading, this.pitch, this.width, this.height].join('|');
+    if (this.drawn?.key === key) return this.drawn.items;
+    const items = this.projector.cameraItems(this.entries).map(({ entry, x, y, rect }) => ({
       drawable: entry.drawable,
       object: entry.object,
       x: x + rect.left,
@@ -198,6 +207,8 @@ export class EmulatorView {
       width: rect.width,
       height: rect.height,
     }));
+    this.drawn = { key, items };
+    return items;
   }
 
   /** The drawables under a point, topmost first. */
