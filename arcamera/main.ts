@@ -1,4 +1,4 @@
-import { loadSettings } from '../frame/settings.ts';
+import { loadSettings } from '../contracts/index.ts';
 import { createHttp } from '../platform/http.ts';
 import { createPositionService } from '../platform/position.ts';
 import { browserTimers } from '../platform/timers.ts';

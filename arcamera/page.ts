@@ -1,6 +1,5 @@
 // The AR camera page: one position fix, the valves and hydrants near it from the point API, an icon
 // and an id label for each in the camera view, and a banner with the id for a tapped label.
-import type { Settings } from '../frame/settings.ts';
 import type { Http } from '../platform/http.ts';
 import type { PositionFix, PositionService } from '../platform/position.ts';
 import type { Timers } from '../platform/timers.ts';
@@ -8,9 +7,10 @@ import {
   CAMERA_POINT_API_PATH,
   decimalText,
   pointApiAddress,
-  readNumber,
+  readStrictNumber,
   type PointOperation,
-} from './pointapi.ts';
+  type Settings,
+} from '../contracts/index.ts';
 import type { ArSceneApi, EntityClickEvent, SceneEntity } from './scene/types.ts';
 import type { Object3D } from 'three';
 
@@ -63,8 +63,8 @@ export function placeable(record: unknown): Placeable | undefined {
   if (!record || typeof record !== 'object') return undefined;
   const { id, latitude, longitude } = record as Record<string, unknown>;
   if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-  const lat = readNumber(latitude);
-  const lon = readNumber(longitude);
+  const lat = readStrictNumber(latitude);
+  const lon = readStrictNumber(longitude);
   if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
   return { id: String(id), latitude: latitude as number | string, longitude: longitude as number | string };
 }

@@ -1,4 +1,4 @@
-import type { Settings } from './settings.ts';
+import type { Settings } from '../contracts/index.ts';
 import type { AppRouter, AppServices } from './services.ts';
 import type { Popups } from '../platform/popups.ts';
 import { createHttp } from '../platform/http.ts';

@@ -6,7 +6,7 @@ import { starterServices } from './starter-services.ts';
 import { registerControllers } from './controllers.ts';
 import { appRouter, loadScreensBeforeEntry, routeRecords } from './routes.ts';
 import { createAppServices } from './app-services.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings } from '../contracts/index.ts';
 import { STARTER_KEY, SERVICES_KEY } from './keys.ts';
 import { createPopups } from '../platform/popups-browser.ts';
 import { createBusy } from '../platform/busy.ts';

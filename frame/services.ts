@@ -1,4 +1,4 @@
-import type { Settings } from './settings.ts';
+import type { Settings } from '../contracts/index.ts';
 import type { Http } from '../platform/http.ts';
 import type { LocalStore } from '../platform/storage.ts';
 import type { PositionService } from '../platform/position.ts';
@@ -7,6 +7,8 @@ import type { Popups } from '../platform/popups.ts';
 import type { Timers } from '../platform/timers.ts';
 import type { Camera, TextRecognition } from '../platform/camera.ts';
 import type { PlainDialogs } from '../platform/dialogs.ts';
+import type { CredentialStore } from '../platform/credentials.ts';
+import type { PlatformId } from '../platform/device.ts';
 
 /** The seven routes of the app. */
 export type RouteName = 'login' | 'register' | 'registerVendor' | 'reset' | 'map' | 'guest' | 'hydrant';
@@ -23,15 +25,6 @@ export interface BackOffice {
   /** One back-office request: the action and its ordered parameters. Rejects on a transport failure. */
   request(action: string, params?: [string, string][]): Promise<BackOfficeAnswer>;
 }
-
-/** A text store for secrets (the remembered password). */
-export interface CredentialStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
-/** The phone's platform name, as the launcher compares it ("android", "ios", "browser"). */
-export type PlatformId = string;
 
 /** What every screen controller is built with. */
 export interface AppServices {

@@ -1,4 +1,8 @@
-import type { CredentialStore } from '../frame/services.ts';
+/** A text store for secrets (the remembered password). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
 
 const DB_NAME = 'tessel-credentials';
 const KEYS = 'keys';

@@ -1,4 +1,5 @@
-import type { PlatformId } from '../frame/services.ts';
+/** The phone's platform name, as the launcher compares it ("android", "ios", "browser"). */
+export type PlatformId = string;
 
 /** The platform id of this build: "browser" when the app runs as a web page. */
 export const BROWSER_PLATFORM: PlatformId = 'browser';

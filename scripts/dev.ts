@@ -1,7 +1,7 @@
 // Development: the app and the worlds from source with hot reload, beside the stand-in services.
 import type { ServerResponse } from 'node:http';
 import { createServer, type Plugin } from 'vite';
-import { settingsForServices } from '../frame/settings.ts';
+import { settingsForServices } from '../contracts/index.ts';
 import { startServices } from '../services/server.ts';
 
 const appPort = Number(process.env.PORT ?? 8100);

@@ -2,7 +2,7 @@
 // results are committed under arcamera/public/assets/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Canvas, type RGBA } from './png.ts';
+import { Canvas, type RGBA } from '../services/png.ts';
 
 const dir = resolve(import.meta.dirname, '../arcamera/public/assets');
 const SIZE = 128;

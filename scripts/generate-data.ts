@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Canvas, type RGBA } from './png.ts';
+import { Canvas, type RGBA } from '../services/png.ts';
 import { BRANCHES } from '../screens/map/branches.ts';
 
 type LegendSymbol =

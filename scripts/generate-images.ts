@@ -1,7 +1,7 @@
 // Draws the app's image assets. Run with `npm run generate:images`; the results are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { Canvas, type RGBA } from './png.ts';
+import { Canvas, type RGBA } from '../services/png.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = (path: string, canvas: Canvas) => {

@@ -1,7 +1,7 @@
 // Draws the map screens' pictures into img/: crosshair, position markers, customer marker, chat icon.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Canvas, type RGBA } from './png.ts';
+import { Canvas, type RGBA } from '../services/png.ts';
 import { encodeJpeg } from './jpeg.ts';
 
 const WHITE: RGBA = [255, 255, 255, 255];

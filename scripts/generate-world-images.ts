@@ -2,7 +2,7 @@
 // Run with `npx tsx scripts/generate-world-images.ts`; the results are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Canvas, type RGBA } from './png.ts';
+import { Canvas, type RGBA } from '../services/png.ts';
 
 const WORLDS = [
   '08_PointOfInterest_1_PoiAtLocation',

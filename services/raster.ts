@@ -1,6 +1,6 @@
 // Drawing of map features onto images of the stand-in: a map extent in EPSG:3857 onto a pixel grid.
 import { MERCATOR_RADIUS, toMercator } from '../lib/geo.ts';
-import { Canvas, type RGBA } from '../scripts/png.ts';
+import { Canvas, type RGBA } from './png.ts';
 
 const R = MERCATOR_RADIUS;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstHit, identifyFirst, identifyUrl, numberText } from './identify.ts';
+import { firstHit, identifyFirst, identifyUrl } from './identify.ts';
 import type { Http } from '../../platform/http.ts';
 
 const geometry = {
@@ -21,17 +21,6 @@ describe('identify request', () => {
         '&mapExtent=11197000,1556000.25,11199000.75,1558000&imageDisplay=390,700,96&returnGeometry=false' +
         '&maxAllowableOffset=&geometryPrecision=&dynamicLayers=&returnZ=false&returnM=false&gdbVersion=&f=pjson',
     );
-  });
-
-  it.each([
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1000000000000000000000'],
-    [-1.5e-7, '-0.00000015'],
-    [1.234e-9, '0.000000001234'],
-    [-0, '0'],
-  ])('writes %s as %s', (n, text) => {
-    expect(numberText(n)).toBe(text);
-    expect(Number(numberText(n))).toBe(n === 0 ? 0 : n);
   });
 });
 

@@ -1,5 +1,6 @@
 // The one form of identify request that the map screens send to the GIS map server, and how its
 // answer is read.
+import { decimalText } from '../../contracts/index.ts';
 import type { Http } from '../../platform/http.ts';
 import { NO_DATA, NO_SERVER_IDENTIFY } from './texts.ts';
 
@@ -25,29 +26,9 @@ export interface IdentifyParams {
   tolerance: number;
 }
 
-/** The shortest decimal text that reads back as the same number, never with an exponent. */
-export function numberText(n: number): string {
-  const s = String(n);
-  const e = s.indexOf('e');
-  if (e < 0) return s;
-  let mantissa = s.slice(0, e);
-  const exp = Number(s.slice(e + 1));
-  let sign = '';
-  if (mantissa.startsWith('-')) {
-    sign = '-';
-    mantissa = mantissa.slice(1);
-  }
-  const [whole, fraction = ''] = mantissa.split('.');
-  const digits = whole + fraction;
-  const point = whole.length + exp;
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 /** The identify address: the endpoint, "?" and the 18 keys in their fixed order. */
 export function identifyUrl(endpoint: string, geometry: MapGeometry, params: IdentifyParams): string {
-  const join = (values: readonly number[]) => values.map(numberText).join(',');
+  const join = (values: readonly number[]) => values.map(decimalText).join(',');
   const query: [string, string][] = [
     ['geometry', join(geometry.point)],
     ['geometryType', 'esriGeometryPoint'],
@@ -56,7 +37,7 @@ export function identifyUrl(endpoint: string, geometry: MapGeometry, params: Ide
     ['layerDefs', ''],
     ['time', ''],
     ['layerTimeOptions', ''],
-    ['tolerance', numberText(params.tolerance)],
+    ['tolerance', decimalText(params.tolerance)],
     ['mapExtent', join(geometry.extent)],
     ['imageDisplay', join([...geometry.size, 96])],
     ['returnGeometry', 'false'],

@@ -1,5 +1,5 @@
 // Links of the map screens to the public map app and the messenger.
-import type { Settings } from '../../frame/settings.ts';
+import type { Settings } from '../../contracts/index.ts';
 import { encodePath, encodeQueryValue } from '../../platform/encoding.ts';
 
 /** Map search link at a point (longitude, latitude). */

@@ -4,7 +4,7 @@ import { GuestCtrl } from '../guest/GuestCtrl.ts';
 import { GEOCLASS_ON } from './mapTable.ts';
 import { directionsLink, mapSearchLink } from './mapLinks.ts';
 import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
-import { defaultSettings } from '../../frame/settings.ts';
+import { defaultSettings } from '../../contracts/index.ts';
 import { backLayers } from '../../platform/back-layers.ts';
 import { FakeMapWidget, NO_VIEWS } from './testing.ts';
 import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';

@@ -1,7 +1,7 @@
 // What each map screen gives the map screen core: its table and the fields of its view model.
 import type { Component } from 'vue';
 import type { ModalSheet } from '../../platform/modal.ts';
-import type { Settings } from '../../frame/settings.ts';
+import type { Settings } from '../../contracts/index.ts';
 import type { MarkerIcon, TileLayerSpec, TileSource } from './mapWidget.ts';
 import { configAddress } from './identify.ts';
 

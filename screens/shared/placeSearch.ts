@@ -1,6 +1,6 @@
 import type { Http } from '../../platform/http.ts';
 import type { Popups } from '../../platform/popups.ts';
-import type { Settings } from '../../frame/settings.ts';
+import type { Settings } from '../../contracts/index.ts';
 import { encodeQueryValue } from '../../platform/encoding.ts';
 import { NO_SERVER } from './texts.ts';
 

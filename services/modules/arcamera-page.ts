@@ -1,7 +1,7 @@
 // Serves the built AR camera page at /tessel-view/, with its settings.json pointing at this stand-in.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { settingsForServices } from '../../frame/settings.ts';
+import { settingsForServices } from '../../contracts/index.ts';
 import type { ServiceContext } from '../context.ts';
 import { sendJson, sendText, type Router } from '../router.ts';
 import { contentType, resolveInside } from '../static.ts';

@@ -2,7 +2,7 @@
 // drawn from the fixture.
 import type { Router } from '../router.ts';
 import { BadRequest, send } from '../router.ts';
-import type { RGBA } from '../../scripts/png.ts';
+import type { RGBA } from '../png.ts';
 import { branchAreas, hydrants, houses, pipes, places, valves, type LonLat } from '../fixture.ts';
 import { ImageCache, MapPicture, parseTile, tileExtent } from '../raster.ts';
 import type { ServiceContext } from '../context.ts';

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { Router } from '../router.ts';
 import type { ServiceContext } from '../context.ts';
 import { BadRequest, send } from '../router.ts';
-import { Canvas } from '../../scripts/png.ts';
+import { Canvas } from '../png.ts';
 import { ImageCache, parseTile, tileExtent } from '../raster.ts';
 
 export type BaseStyle = 'street' | 'road' | 'satellite';

@@ -2,7 +2,7 @@
 // answer its requests.
 import { vi, type Mock } from 'vitest';
 import type { AppServices, BackOfficeAnswer, RouteName } from '../../frame/services.ts';
-import { defaultSettings, type Settings } from '../../frame/settings.ts';
+import { defaultSettings, type Settings } from '../../contracts/index.ts';
 import type { PositionFix, PositionOptions } from '../../platform/position.ts';
 import type { OpenedLink } from '../../platform/browser.ts';
 import type { BoundPopup } from '../../platform/popups.ts';

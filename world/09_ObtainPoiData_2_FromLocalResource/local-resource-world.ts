@@ -1,6 +1,6 @@
 // The world whose points are the local point data, moved around the user at the first position update.
 import { UNSET_ALTITUDE } from '../engine/types.ts';
-import type { PoiRecord } from '../parts/poi-data.ts';
+import type { ReceivedPoiRecord } from '../../contracts/index.ts';
 import { PointWorld, type WorldHost } from '../parts/point-world.ts';
 
 export const Helper = {
@@ -9,11 +9,11 @@ export const Helper = {
    * the position, at the user's own level; returns the same list.
    */
   bringPlacesToUser(
-    poiData: PoiRecord[],
+    poiData: ReceivedPoiRecord[],
     latitude: number,
     longitude: number,
     random = Math.random,
-  ): PoiRecord[] {
+  ): ReceivedPoiRecord[] {
     for (const record of poiData) {
       record.latitude = latitude + random() / 5 - 0.1;
       record.longitude = longitude + random() / 5 - 0.1;
@@ -24,10 +24,10 @@ export const Helper = {
 };
 
 export class LocalResourceWorld extends PointWorld {
-  private readonly data: () => PoiRecord[];
+  private readonly data: () => ReceivedPoiRecord[];
 
   /** `data` yields the page's local point data when the first position update arrives. */
-  constructor(host: WorldHost, data: () => PoiRecord[]) {
+  constructor(host: WorldHost, data: () => ReceivedPoiRecord[]) {
     const late: { load?: (lat: number, lon: number) => void } = {};
     super(host, { variant: 'animated', load: (lat, lon) => late.load?.(lat, lon) });
     late.load = (lat, lon) => void this.requestDataFromLocal(lat, lon);

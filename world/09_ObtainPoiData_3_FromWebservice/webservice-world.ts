@@ -6,7 +6,7 @@ import {
   STATUS_REQUESTING,
   type ServerInformation,
 } from '../parts/browsing.ts';
-import type { PoiRecord } from '../parts/poi-data.ts';
+import type { ReceivedPoiRecord } from '../../contracts/index.ts';
 import { PointWorld, type WorldHost } from '../parts/point-world.ts';
 import { getJson } from '../parts/toolkit.ts';
 
@@ -48,7 +48,7 @@ export class WebserviceWorld extends PointWorld {
             return;
           }
           try {
-            this.loadPoisFromJsonData(data as PoiRecord[]);
+            this.loadPoisFromJsonData(data as ReceivedPoiRecord[]);
           } catch (error) {
             this.onError(error);
           }

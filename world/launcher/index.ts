@@ -8,8 +8,9 @@ import { WorldLauncher } from './world-launcher.ts';
 export { WorldLauncher } from './world-launcher.ts';
 export type { WorldLauncherDeps, PlainDialogs } from './world-launcher.ts';
 export { samples, getSamplePath } from './samples.ts';
-export type { WorldDescription, StartupConfiguration } from './samples.ts';
-export type { PoiRecord, AppDataModel } from './app-data-model.ts';
+export type { WorldDescription } from './samples.ts';
+export type { StartupConfiguration } from '../plugin/ar-plugin.ts';
+export type { AppDataModel } from './app-data-model.ts';
 
 /** The launcher of the browser build, on the app's services: its AR view is a frame over the app page. */
 export function createBrowserWorldLauncher(

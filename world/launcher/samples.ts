@@ -1,3 +1,5 @@
+import type { StartupConfiguration } from '../plugin/ar-plugin.ts';
+
 /** What the launcher needs to start a world. */
 export interface WorldDescription {
   /** The world page, relative to the app directory until the launcher puts the app directory in front. */
@@ -5,11 +7,6 @@ export interface WorldDescription {
   requiredFeatures: string[];
   startupConfiguration: StartupConfiguration;
   requiredExtension?: string;
-}
-
-export interface StartupConfiguration {
-  camera_position: 'back' | 'front';
-  camera_resolution?: 'auto' | 'sd_640x480';
 }
 
 type Resolution = StartupConfiguration['camera_resolution'];

@@ -1,6 +1,5 @@
 // Puts a browsing world on its page: the detail panel, the range panel and slider, the radar, the
 // header buttons and "More", on the engine and the page toolkit.
-import type { Settings } from '../../frame/settings.ts';
 import type { Engine } from '../engine/types.ts';
 import { errorText } from './dialogs.ts';
 import { Marker, type MarkerVariant } from './marker.ts';
@@ -9,7 +8,12 @@ import { toPoiData, type PoiData } from './poi-data.ts';
 import { IDLE_IMAGE, INDICATOR_IMAGE, SELECTED_IMAGE } from './point-world.ts';
 import { PoiRadar } from './radar.ts';
 import { getJson, offTaps, onTap, Panel, RangeSlider } from './toolkit.ts';
-import { pointApiAddress, WORLD_POINT_API_PATH, type PointOperation } from '../../arcamera/pointapi.ts';
+import {
+  pointApiAddress,
+  WORLD_POINT_API_PATH,
+  type PointOperation,
+  type Settings,
+} from '../../contracts/index.ts';
 import { queryFormAddress, serverInformation, type ServerInformation } from './browsing.ts';
 import {
   BrowsingWorld,

@@ -1,5 +1,5 @@
 // Points made up around the user, for the worlds that need no data source.
-import type { PoiRecord } from './poi-data.ts';
+import type { ReceivedPoiRecord } from '../../contracts/index.ts';
 
 /** An offset from -0.1 up to, not including, +0.1 degree. */
 export function madeUpOffset(random: () => number): number {
@@ -28,8 +28,8 @@ export function madeUpRecords(
   longitude: number,
   altitude: unknown,
   random: () => number = Math.random,
-): PoiRecord[] {
-  const records: PoiRecord[] = [];
+): ReceivedPoiRecord[] {
+  const records: ReceivedPoiRecord[] = [];
   for (let id = 1; id <= 20; id++) {
     const p = madeUpPoint(latitude, longitude, random);
     records.push({

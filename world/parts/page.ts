@@ -1,5 +1,5 @@
 // Start-up of a world page: toolkit and status line at once; settings, then the engine.
-import { loadSettings, type Settings } from '../../frame/settings.ts';
+import { loadSettings, type Settings } from '../../contracts/index.ts';
 import { installEngine } from '../engine/index.ts';
 import type { Engine } from '../engine/types.ts';
 import { browserDialogs, type Dialogs } from './dialogs.ts';

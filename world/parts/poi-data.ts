@@ -1,15 +1,5 @@
-// Point records as the data sources deliver them, and the normalised `poiData` a marker is built from.
-
-/** A point record: numbers may arrive as numeric texts. */
-export interface PoiRecord {
-  id?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-  altitude?: unknown;
-  name?: unknown;
-  description?: unknown;
-  paths?: unknown;
-}
+// The normalised `poiData` a marker is built from, read from a point record as a data source delivers it.
+import { readLooseNumber, type ReceivedPoiRecord } from '../../contracts/index.ts';
 
 export interface PoiData {
   id: unknown;
@@ -22,28 +12,18 @@ export interface PoiData {
   paths?: unknown;
 }
 
-/**
- * Reads a number from a value: a number stays as it is; a text gives the number written at its start
- * (leading blanks skipped); anything else gives not-a-number.
- */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseFloat(value);
-  return NaN;
-}
-
 /** True where a record's `paths` has a value (present and not null, false, 0 or an empty text). */
-export function hasPaths(record: PoiRecord): boolean {
+export function hasPaths(record: ReceivedPoiRecord): boolean {
   return Boolean(record.paths);
 }
 
 /** Normalises a record; `withPaths` passes on its `paths` where it has a value. */
-export function toPoiData(record: PoiRecord, withPaths = false): PoiData {
+export function toPoiData(record: ReceivedPoiRecord, withPaths = false): PoiData {
   const data: PoiData = {
     id: record.id,
-    latitude: readNumber(record.latitude),
-    longitude: readNumber(record.longitude),
-    altitude: readNumber(record.altitude),
+    latitude: readLooseNumber(record.latitude),
+    longitude: readLooseNumber(record.longitude),
+    altitude: readLooseNumber(record.altitude),
     title: record.name,
     description: record.description,
   };

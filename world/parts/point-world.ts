@@ -4,7 +4,8 @@ import type { Engine, ImageResource } from '../engine/types.ts';
 import type { Dialogs } from './dialogs.ts';
 import { errorText } from './dialogs.ts';
 import { Marker, variantImages, type MarkerVariant } from './marker.ts';
-import { toPoiData, type PoiRecord } from './poi-data.ts';
+import type { ReceivedPoiRecord } from '../../contracts/index.ts';
+import { toPoiData } from './poi-data.ts';
 import { placesLoaded } from './status.ts';
 
 export const IDLE_IMAGE = 'assets/marker_idle.png';
@@ -58,7 +59,7 @@ export class PointWorld {
   }
 
   /** The common load: new shared images, one marker per record in list order, the count in the status. */
-  loadPoisFromJsonData(records: PoiRecord[]): void {
+  loadPoisFromJsonData(records: ReceivedPoiRecord[]): void {
     if (!Array.isArray(records)) throw new TypeError('Point records must come as a list');
     if (this.host.engine === null && this.host.ready) {
       // Records handed over before the engine is installed are loaded as soon as it is.

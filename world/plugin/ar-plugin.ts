@@ -1,4 +1,8 @@
-import type { StartupConfiguration } from '../launcher/samples.ts';
+/** How the AR view starts a world's camera. */
+export interface StartupConfiguration {
+  camera_position: 'back' | 'front';
+  camera_resolution?: 'auto' | 'sd_640x480';
+}
 
 /** A world message: a plain object that a world sends to the app. */
 export type WorldMessage = Record<string, unknown>;

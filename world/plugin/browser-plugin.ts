@@ -5,9 +5,9 @@ import {
   type ArPlugin,
   type RuntimeError,
   type SdkBuildInformation,
+  type StartupConfiguration,
   type WorldMessage,
 } from './ar-plugin.ts';
-import type { StartupConfiguration } from '../launcher/samples.ts';
 import type { FileSystemService } from '../../platform/filesystem.ts';
 
 /** Version and build of this browser AR view. */
