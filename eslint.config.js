@@ -12,6 +12,51 @@ const nodeCode = ['services', 'scripts', 'tests'];
 
 const under = (dirs) => dirs.map((dir) => `${dir}/**/*.{ts,vue,js,mjs}`);
 
+/** A relative import that reaches into one of these top-level folders. */
+const into = (...dirs) => `^(\\.\\./)+(${dirs.join('|')})(/|$)`;
+const appDirs = [
+  'frame',
+  'platform',
+  'screens',
+  'templates',
+  'arcamera',
+  'world',
+  'services',
+  'contracts',
+  'lib',
+];
+const except = (...dirs) => appDirs.filter((dir) => !dirs.includes(dir));
+
+/**
+ * Imports run downhill only: each folder names what it must not reach. Tests beside the code may
+ * reach across to check a contract from both sides; nothing imports the scripts or the browser tests.
+ */
+function boundaries(files, forbidden, message) {
+  const patterns = [
+    ...forbidden.map((regex) => ({ regex, message })),
+    {
+      regex: '^(\\.\\./)+contracts/(?!index\\.ts$)',
+      message: 'The contracts are used through their index.ts.',
+    },
+    { regex: into('scripts', 'tests'), message: 'Nothing imports the scripts or the browser tests.' },
+  ];
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      // The same for `import()`, which the rule above does not see; selectors cannot hold a plain "/".
+      'no-restricted-syntax': [
+        'error',
+        ...patterns.map(({ regex, message }) => ({
+          selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
 export default defineConfig(
   { ignores: ['www/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -53,6 +98,76 @@ export default defineConfig(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-implied-eval': 'off',
       '@typescript-eslint/only-throw-error': 'off',
+    },
+  },
+  boundaries(
+    under(['platform']),
+    [into(...except('platform'))],
+    'The platform layers import nothing of the app.',
+  ),
+  boundaries(
+    under(['contracts']),
+    [into(...except('contracts'))],
+    'The contracts import nothing of the app.',
+  ),
+  boundaries(under(['lib']), [into(...except('lib'))], 'The shared helpers import nothing of the app.'),
+  boundaries(
+    under(['frame']),
+    [
+      into('arcamera', 'services'),
+      // A screen's index.ts is its public surface; the launcher's index.ts is the worlds'.
+      '^(\\.\\./)+screens/(?![^/]+/index\\.ts$)',
+      '^(\\.\\./)+world/(?!launcher/index\\.ts$)',
+    ],
+    "The frame reaches a screen through its index.ts and the worlds through the launcher's index.ts.",
+  ),
+  boundaries(
+    under(['screens', 'templates']),
+    [into('world', 'arcamera', 'services')],
+    'Screens use the frame, the platform layers and the contracts only.',
+  ),
+  boundaries(
+    under(['arcamera']),
+    [into('frame', 'screens', 'templates', 'world', 'services')],
+    'The AR camera page shares only the contracts and the shared helpers with the rest.',
+  ),
+  boundaries(
+    under(['world']),
+    [into('frame', 'screens', 'templates', 'arcamera', 'services')],
+    'The worlds share only the contracts and the shared helpers with the rest.',
+  ),
+  // The launcher is a service of the app, built on the app's services.
+  boundaries(
+    under(['world/launcher']),
+    [into('screens', 'templates', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!services\\.ts$)'],
+    'The launcher uses only the app services type of the frame.',
+  ),
+  boundaries(
+    under(['services']),
+    [into(...except('services', 'contracts', 'lib'))],
+    'The stand-in uses only the contracts and the shared helpers of the app.',
+  ),
+  boundaries(under(['scripts']), [into('tests')], 'Nothing imports the browser tests.'),
+  boundaries(under(['tests']), [into('scripts')], 'Nothing imports the scripts.'),
+  {
+    files: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: into('scripts'), message: 'Nothing imports the scripts.' }] },
+      ],
+    },
+  },
+  {
+    // Controllers hold view models and rules; the DOM belongs to their templates and the platform layers.
+    files: ['screens/**/*Ctrl.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Controllers hold no DOM: take it from the app services.' },
+        { name: 'document', message: 'Controllers hold no DOM: take it from the app services.' },
+      ],
     },
   },
   { files: under(browserCode), languageOptions: { globals: globals.browser } },
