@@ -4,6 +4,7 @@ import App from './App.vue';
 import { createStarter, type AppModule } from './module.ts';
 import { starterServices } from './starter-services.ts';
 import { registerControllers } from './controllers.ts';
+import { registerTemplates } from './templates.ts';
 import { appRouter, loadScreensBeforeEntry, routeRecords } from './routes.ts';
 import { createAppServices } from './app-services.ts';
 import { loadSettings } from '../contracts/index.ts';
@@ -20,6 +21,7 @@ const settingsRead = loadSettings('settings.json');
 const starter = createStarter();
 for (const { name, factory } of starterServices) starter.services.register(name, factory);
 registerControllers(starter.controllers);
+registerTemplates(starter.templates);
 // Reachable from the page, for browser tests of the services.
 (window as unknown as { starter: AppModule }).starter = starter;
 

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { AppServices } from './services.ts';
 import type { ScreenDefinition } from './screen.ts';
 
@@ -70,12 +71,32 @@ export class ServiceUnit {
   }
 }
 
-/** The app module: what it requires, in order, and its two units. */
+/** Templates of the main page that no route shows (modal sheets), by name; each loads on first use. */
+export class TemplateUnit {
+  private readonly sources = new Map<string, () => Promise<Component>>();
+
+  register(name: string, load: () => Promise<Component>): void {
+    if (this.sources.has(name)) throw new Error(`Template ${name} is registered twice`);
+    this.sources.set(name, load);
+  }
+
+  names(): string[] {
+    return [...this.sources.keys()];
+  }
+
+  load(name: string): Promise<Component> {
+    const load = this.sources.get(name);
+    return load ? load() : Promise.reject(new Error(`No template named ${name}`));
+  }
+}
+
+/** The app module: what it requires, in order, its two units and the main page's templates. */
 export interface AppModule {
   readonly name: 'starter';
   readonly requires: readonly string[];
   readonly controllers: ControllerUnit;
   readonly services: ServiceUnit;
+  readonly templates: TemplateUnit;
 }
 
 export function createStarter(): AppModule {
@@ -84,5 +105,6 @@ export function createStarter(): AppModule {
     requires: ['screens', 'starter.controllers', 'starter.services', 'storage', 'typeahead'],
     controllers: new ControllerUnit(),
     services: new ServiceUnit(),
+    templates: new TemplateUnit(),
   };
 }

@@ -18,3 +18,24 @@ test('the main page: title, manifest with its icon, no background worker', async
   expect((await page.request.get(`${appBase}service-worker.js`)).ok()).toBe(true);
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });
+
+test('an embedded frame fills its box without a border', async ({ page, appBase }) => {
+  await openApp(page, appBase);
+  const frame = await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;left:10px;top:20px;width:300px;height:200px';
+    box.append(document.createElement('iframe'));
+    document.body.append(box);
+    const iframe = box.firstElementChild!;
+    const { x, y, width, height } = iframe.getBoundingClientRect();
+    return {
+      x,
+      y,
+      width,
+      height,
+      position: getComputedStyle(iframe).position,
+      border: getComputedStyle(iframe).borderTopStyle,
+    };
+  });
+  expect(frame).toEqual({ x: 10, y: 20, width: 300, height: 200, position: 'absolute', border: 'none' });
+});
