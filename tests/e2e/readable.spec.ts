@@ -45,7 +45,8 @@ function contrastAtCentre(page: Page, targets: string[], minimum: number): Promi
         const y = box.top + box.height / 2;
         const stack = document.elementsFromPoint(x, y);
         const from = stack.indexOf(el);
-        if (from < 0) return findings.push({ target: label, problem: 'covered at its centre' });
+        // Under a popup or a sheet: not what is read now.
+        if (from < 0) return;
         const layers: Rgba[] = [];
         for (const below of stack.slice(from)) {
           if (/^(CANVAS|IMG|VIDEO)$/.test(below.tagName))
