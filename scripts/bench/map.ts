@@ -54,12 +54,20 @@ async function chunkSizes(ctx: BenchContext): Promise<void> {
   ctx.report(SECTION, 'sign-in route chunks holding map library code', mapInSignIn.length, 'files', '0');
 }
 
-/** Collects the page's long tasks (over 50 ms) from its first script on. */
+/**
+ * Collects the page's long tasks (over 50 ms) from its first script on, and tells the first complete
+ * render on the console: waiting for that runs nothing in the page, where a polling wait would add a
+ * task of its own to the ones measured.
+ */
+const RENDERED = 'bench: map rendered';
 const OBSERVE_LONG_TASKS = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => e.name === 'map-rendercomplete')) console.debug(${JSON.stringify(RENDERED)});
+  }).observe({ type: 'mark' });
 })();`;
 
 interface Entry {
@@ -83,10 +91,9 @@ async function entry(ctx: BenchContext, url: string): Promise<Entry> {
   await page.addInitScript(OBSERVE_LONG_TASKS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('map-rendercomplete').length > 0, null, {
-    timeout: 30000,
-  });
+  const rendered = page.waitForEvent('console', { predicate: (m) => m.text() === RENDERED, timeout: 30000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await rendered;
   // A plain script: the page must not see helpers of our own compiler.
   const times = await page.evaluate<Omit<Entry, 'heap'>>(`(() => {
     const at = (name) => performance.getEntriesByName(name)[0].startTime;

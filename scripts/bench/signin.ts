@@ -7,11 +7,16 @@ import type { BenchContext } from '../bench.ts';
 const RUNS = 9;
 const SECTION = 'sign-in';
 
-/** Records when the first ranking row appears, measured from navigation start. */
+/**
+ * Records when the first ranking row appears, measured from navigation start, and says so on the
+ * console: waiting for that runs nothing in the page, where a polling wait would add a task of its own.
+ */
+const ROWS_SHOWN = 'bench: rows shown';
 const OBSERVE_ROWS = `(() => {
   const mark = () => {
     if (window.__rowsShownAt === undefined && document.querySelector('.rank-row')) {
       window.__rowsShownAt = performance.now();
+      console.debug(${JSON.stringify(ROWS_SHOWN)});
     }
   };
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
@@ -53,10 +58,9 @@ async function once(ctx: BenchContext, url: string): Promise<Run> {
     bodies.push(res.body().then((b) => ({ kind, gz: gzipSync(b, { level: 9 }).length })));
   });
 
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __rowsShownAt?: number }).__rowsShownAt !== undefined,
-  );
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === ROWS_SHOWN, timeout: 30000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
   interactive = true;
   const ms = await page.evaluate(() => (window as unknown as { __rowsShownAt: number }).__rowsShownAt);
   const starts = await requestStarts(page);
