@@ -15,12 +15,15 @@ const common = [
   "form-action 'self'",
 ];
 
-/** The field map app: tiles and map-service images from any configured host; world pages in its AR view. */
+/**
+ * The field map app: tiles and map-service images from any configured host; its frames show the
+ * world pages and the AR camera page of the configured GIS web server.
+ */
 export const APP_POLICY = [
   ...common,
   "script-src 'self'",
   "img-src 'self' data: blob: http: https:",
-  "frame-src 'self'",
+  "frame-src 'self' http: https:",
 ].join('; ');
 
 /** The AR camera page: its own icons and drawn textures; points through the configured relay. */

@@ -119,60 +119,54 @@ test.describe('world launcher in the app', () => {
     await expect.poll(() => seen).toEqual(["Poi '7' selected\nTitle: POI#7\nDescription: It's \"here\""]);
   });
 
-  test.describe('where the page policy does not hold', () => {
-    // The app's policy lets its frame show only pages of its own origin; a web view that ignores it
-    // must still be safe by the plugin's own origin check.
-    test.use({ bypassCSP: true });
-
-    test('ignores messages from the AR view once its frame shows a page of another origin', async ({
-      page,
-      appBase,
-      servicesBase,
-    }) => {
-      expect(new URL(servicesBase).origin).not.toBe(new URL(appBase).origin);
-      const seen = dialogs(page);
-      await launch(page, appBase, LOCAL);
-      const frame = await arFrame(page);
-      await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
-      // Registered after the plugin's listener, so it runs once the plugin has judged each message.
-      await page.evaluate(() => {
-        const got: unknown[] = [];
-        (window as unknown as { __engineMessages: unknown[] }).__engineMessages = got;
-        window.addEventListener('message', (e) => got.push(e.data));
-      });
-      await frame.goto(`${servicesBase}rud_gis/fieldsurvey.html`);
-      await frame.evaluate(() => {
-        const post = (message: unknown) => parent.postMessage({ source: 'ar-engine', message }, '*');
-        post({ action: 'present_poi_details', id: 'x', title: 'Foreign', description: 'elsewhere' });
-        post({ action: 'save_current_instant_target', augmentations: '{"from":"elsewhere"}' });
-      });
-      await page.waitForFunction(
-        () => (window as unknown as { __engineMessages: unknown[] }).__engineMessages.length === 2,
-      );
-      // The loaded world, back in the frame, is heard again.
-      await frame.goto(`${appBase}world/09_ObtainPoiData_2_FromLocalResource/index.html`);
-      await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
-      await frame.evaluate(() =>
-        window.arEngine!.messages.send({
-          action: 'present_poi_details',
-          id: 1,
-          title: 'T',
-          description: 'D',
-        }),
-      );
-      await expect.poll(() => seen).toEqual(["Poi '1' selected\nTitle: T\nDescription: D"]);
-      const stored = await page.evaluate(async () => {
-        if (!(await indexedDB.databases()).some((d) => d.name === 'tessel-files')) return [];
-        return new Promise<string[]>((resolve) => {
-          const req = indexedDB.open('tessel-files');
-          req.onsuccess = () => {
-            const keys = req.result.transaction('files').objectStore('files').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-          };
-        });
-      });
-      expect(stored).not.toContain('/persistent/SavedAugmentations.json');
+  test('ignores messages from the AR view once its frame shows a page of another origin', async ({
+    page,
+    appBase,
+    servicesBase,
+  }) => {
+    expect(new URL(servicesBase).origin).not.toBe(new URL(appBase).origin);
+    const seen = dialogs(page);
+    await launch(page, appBase, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    // Registered after the plugin's listener, so it runs once the plugin has judged each message.
+    await page.evaluate(() => {
+      const got: unknown[] = [];
+      (window as unknown as { __engineMessages: unknown[] }).__engineMessages = got;
+      window.addEventListener('message', (e) => got.push(e.data));
     });
+    await frame.goto(`${servicesBase}rud_gis/fieldsurvey.html`);
+    await frame.evaluate(() => {
+      const post = (message: unknown) => parent.postMessage({ source: 'ar-engine', message }, '*');
+      post({ action: 'present_poi_details', id: 'x', title: 'Foreign', description: 'elsewhere' });
+      post({ action: 'save_current_instant_target', augmentations: '{"from":"elsewhere"}' });
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __engineMessages: unknown[] }).__engineMessages.length === 2,
+    );
+    // The loaded world, back in the frame, is heard again.
+    await frame.goto(`${appBase}world/09_ObtainPoiData_2_FromLocalResource/index.html`);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    await frame.evaluate(() =>
+      window.arEngine!.messages.send({
+        action: 'present_poi_details',
+        id: 1,
+        title: 'T',
+        description: 'D',
+      }),
+    );
+    await expect.poll(() => seen).toEqual(["Poi '1' selected\nTitle: T\nDescription: D"]);
+    const stored = await page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((d) => d.name === 'tessel-files')) return [];
+      return new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('tessel-files');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      });
+    });
+    expect(stored).not.toContain('/persistent/SavedAugmentations.json');
   });
 
   test('captures the AR view into the file system and keeps an instant target across a reload', async ({
