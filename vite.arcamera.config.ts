@@ -14,5 +14,7 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/tessel-view'),
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
     emptyOutDir: false,
+    // The page and the 3-D library make one chunk of about 570 kB minified; a larger one still warns.
+    chunkSizeWarningLimit: 600,
   },
 });

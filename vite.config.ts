@@ -53,6 +53,9 @@ export default defineConfig({
     outDir: 'www',
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
     emptyOutDir: false,
+    // The map library and the 3-D library each make one chunk of about 470 and 570 kB minified,
+    // loaded only by the map routes and the AR pages; a chunk beyond that still warns.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
     },
