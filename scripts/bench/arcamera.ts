@@ -32,8 +32,6 @@ async function openPage(ctx: BenchContext, perKind: number): Promise<Page> {
     permissions: ['geolocation', 'camera'],
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const answers = {
     getvalve: JSON.stringify(records('V', perKind)),
     gethydrant: JSON.stringify(records('H', perKind)),
@@ -134,8 +132,11 @@ interface AppRun {
 async function appRun(ctx: BenchContext, perKind: number): Promise<AppRun> {
   const page = await openPage(ctx, perKind);
   const times = await placingTimes(page);
-  const frame = ctx.median(await frameTimes(page));
   const drawCalls = await page.evaluate(() => window.__arScene!.drawCalls());
+  // The frames at 4x CPU, like the floor's; the placing above ran unthrottled.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frame = ctx.median(await frameTimes(page));
   const heap = await heapUsed(page);
   await page.context().close();
   return { frame, placing: times.fromAnswer, fromNetwork: times.fromNetwork, drawCalls, heap };
@@ -189,7 +190,7 @@ export async function run(ctx: BenchContext): Promise<void> {
       ctx.median(runs.app.map((r) => r.fromNetwork)),
       'ms',
     );
-    ctx.report(SECTION, `  draw calls per frame`, runs.app[0].drawCalls, '');
+    ctx.report(SECTION, `  draw calls per frame, all in view`, runs.app[0].drawCalls, '');
     ctx.report(SECTION, `  JS heap in use, all placed`, ctx.median(runs.app.map((r) => r.heap)), 'MB');
   }
   ctx.report(

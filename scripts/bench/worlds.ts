@@ -107,11 +107,12 @@ async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<
   });
   const onScreen = await page.evaluate(() => {
     const emu = window.__arEmulator!;
+    const objects = emu.geoObjects().length;
     let count = 0;
-    for (let i = 0; i < emu.geoObjects().length; i++) if (emu.screenPosition(i, 0)) count++;
+    for (let i = 0; i < objects; i++) if (emu.screenPosition(i, 0)) count++;
     return count;
   });
-  const frames = await sampleFrames(page, 'window.__arEmulator.frameTimes()');
+  const frames = await sampleFrames(page, 'window.__arEmulator.frameTimes()', n > 1000 ? 5 : 10);
   // A step of a metre: everything is laid out anew once, in the next frame.
   await page.evaluate(() => window.__arEmulator!.advancePosition(13.85901, 100.597, 0));
   const relayout = Math.max(...(await sampleFrames(page, 'window.__arEmulator.frameTimes()', 1, 0)));
@@ -124,7 +125,7 @@ async function floorRun(ctx: BenchContext, n: number, distinct: boolean): Promis
   const page = await throttled(ctx);
   await page.goto(`${ctx.floors}labels.html?n=${n}&distinct=${distinct ? 1 : 0}`);
   await page.waitForFunction(() => window.__floor !== undefined);
-  const frames = await sampleFrames(page, 'window.__floor.frameTimes()');
+  const frames = await sampleFrames(page, 'window.__floor.frameTimes()', n > 1000 ? 5 : 10);
   await page.close();
   return ctx.median(frames);
 }
