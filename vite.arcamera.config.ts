@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { ARCAMERA_POLICY, pagePolicy } from './scripts/page-policy.ts';
+import { CHUNK_SIZE_LIMIT_KB, libraryChunks } from './scripts/library-chunks.ts';
 
 // The AR camera page is a page of the GIS web server, built on its own.
 export default defineConfig({
@@ -11,10 +12,10 @@ export default defineConfig({
   plugins: [pagePolicy(() => ARCAMERA_POLICY)],
   publicDir: resolve(import.meta.dirname, 'arcamera/public'),
   build: {
+    chunkSizeWarningLimit: CHUNK_SIZE_LIMIT_KB,
+    rolldownOptions: libraryChunks,
     outDir: resolve(import.meta.dirname, 'dist/tessel-view'),
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
     emptyOutDir: false,
-    // The page and the 3-D library make one chunk of about 570 kB minified; a larger one still warns.
-    chunkSizeWarningLimit: 600,
   },
 });

@@ -5,6 +5,7 @@ import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fillParts, partsFrom } from './scripts/html-parts.ts';
 import { APP_POLICY, pagePolicy, WORLD_POLICY } from './scripts/page-policy.ts';
+import { CHUNK_SIZE_LIMIT_KB, libraryChunks } from './scripts/library-chunks.ts';
 
 /** Every world folder with an index.html is a page of its own. */
 function worldPages(): Record<string, string> {
@@ -53,10 +54,9 @@ export default defineConfig({
     outDir: 'www',
     // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
     emptyOutDir: false,
-    // The map library and the 3-D library each make one chunk of about 470 and 570 kB minified,
-    // loaded only by the map routes and the AR pages; a chunk beyond that still warns.
-    chunkSizeWarningLimit: 600,
-    rollupOptions: {
+    chunkSizeWarningLimit: CHUNK_SIZE_LIMIT_KB,
+    rolldownOptions: {
+      ...libraryChunks,
       input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
     },
   },

@@ -22,7 +22,8 @@ const starter = createStarter();
 for (const { name, factory } of starterServices) starter.services.register(name, factory);
 registerControllers(starter.controllers);
 registerTemplates(starter.templates);
-// Reachable from the page, for browser tests of the services.
+// The app module is reachable from the page in every build: it is the way to the world launcher
+// (`starter.services.get('WorldLauncher')`), which no control of the app opens.
 (window as unknown as { starter: AppModule }).starter = starter;
 
 const shell = createBrowserShell();

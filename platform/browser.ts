@@ -12,12 +12,14 @@ export interface OpenedLink {
 }
 
 /**
- * Browser implementation: a new window for both kinds. Every request is recorded on `opened` (and on
- * `window.__openedLinks`) so that a tester can see which browser was asked for.
+ * Browser implementation: a new window for both kinds. Every request is recorded on `opened` (and, in
+ * the build the browser tests use, on `window.__openedLinks`) so that a tester can see which browser
+ * was asked for.
  */
 export function createExternalBrowser(win: Window = window): ExternalBrowser & { opened: OpenedLink[] } {
   const opened: OpenedLink[] = [];
-  (win as unknown as { __openedLinks: OpenedLink[] }).__openedLinks = opened;
+  if (import.meta.env.VITE_TEST_HOOKS === '1')
+    (win as unknown as { __openedLinks: OpenedLink[] }).__openedLinks = opened;
   return {
     opened,
     open(url, target, options) {
