@@ -32,6 +32,31 @@ declare global {
   }
 }
 
+/** The colour drawn at a point of the page (CSS pixels), read right after drawing a frame. */
+function drawnAt(scene: ArScene, x: number, y: number): [number, number, number, number] {
+  const renderer = scene.renderer;
+  if (!renderer) return [0, 0, 0, 0];
+  const gl = renderer.getContext();
+  const rect = renderer.domElement.getBoundingClientRect();
+  const ratio = renderer.getPixelRatio();
+  const pixel = new Uint8Array(4);
+  scene.draw(0);
+  const px = Math.floor((x - rect.left) * ratio);
+  const py = Math.floor((rect.bottom - y) * ratio);
+  gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  return [pixel[0], pixel[1], pixel[2], pixel[3]];
+}
+
+/** Milliseconds of one frame drawn to the end, waiting for the GPU. */
+function timeFrame(scene: ArScene, dt = 16): number {
+  const gl = scene.renderer?.getContext();
+  const pixel = new Uint8Array(4);
+  const start = performance.now();
+  scene.draw(dt);
+  gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+  return performance.now() - start;
+}
+
 export function installInspector(scene: ArScene, win: Window): void {
   win.__arScene = {
     entities: () => {
@@ -48,11 +73,11 @@ export function installInspector(scene: ArScene, win: Window): void {
     },
     drawCalls: () => scene.drawCalls,
     frameWork: () => [...scene.frameWork],
-    drawnAt: (x, y) => scene.drawnAt(x, y),
+    drawnAt: (x, y) => drawnAt(scene, x, y),
     timeFrames: (count, turn) =>
       Array.from({ length: count }, (_, i) => {
         turn?.(i);
-        return scene.timeFrame();
+        return timeFrame(scene);
       }),
   };
 }

@@ -1,15 +1,5 @@
 // The AR scene: a transparent 3-D view over the camera image, seen from the geo camera.
-import {
-  Frustum,
-  Matrix4,
-  PerspectiveCamera,
-  Raycaster,
-  Scene,
-  TextureLoader,
-  Vector2,
-  WebGLRenderer,
-  type Texture,
-} from 'three';
+import { Frustum, Matrix4, PerspectiveCamera, Raycaster, Scene, Vector2, WebGLRenderer } from 'three';
 import { QuadBatch, updateBounds } from './batch.ts';
 import { Entity, IMAGE_HEIGHT, PICK_LAYER, TEXT_LINE_HEIGHT } from './entity.ts';
 import { faceCamera } from './face-camera.ts';
@@ -17,6 +7,7 @@ import { eastNorth } from '../../lib/geo.ts';
 import { GeoCamera, type GeoCameraDeps, type GeoCameraOptions } from './geo-camera.ts';
 import type { AtlasPage } from '../../lib/gfx/atlas.ts';
 import { LabelAtlas } from './labels.ts';
+import { Pictures, type Picture } from './pictures.ts';
 import type { ArSceneApi, EntityClickDetail, EntitySpec } from './types.ts';
 import { startCameraVideo, type CameraVideo, type CameraVideoOptions } from './video.ts';
 
@@ -37,12 +28,6 @@ export interface ArSceneDeps {
   now(): number;
 }
 
-interface TextureEntry {
-  texture: Texture | undefined;
-  aspect: number;
-  waiting: Entity[];
-}
-
 const FRAME_SAMPLES = 600;
 
 export class ArScene implements ArSceneApi {
@@ -59,8 +44,7 @@ export class ArScene implements ArSceneApi {
   private readonly atlas: LabelAtlas;
   private readonly imageBatches = new Map<string, QuadBatch>();
   private readonly labelBatches = new Map<string, QuadBatch>();
-  private readonly textures = new Map<string, TextureEntry>();
-  private readonly loader = new TextureLoader();
+  private readonly pictures: Pictures<Entity>;
   private readonly raycaster = new Raycaster();
   private readonly byQuad = new Map<object, Entity>();
   private matricesDirty = true;
@@ -81,6 +65,11 @@ export class ArScene implements ArSceneApi {
     this.element.className = 'ar-scene';
     parent.append(this.element);
     this.atlas = new LabelAtlas(doc);
+    this.pictures = new Pictures(
+      doc,
+      (entity, picture) => this.imageReady(entity, picture),
+      (src) => deps.warn(`AR scene: the picture ${src} could not be loaded`),
+    );
     this.camera = new PerspectiveCamera(options.fov, 1, 0.5, 20000);
     this.camera.layers.set(0);
     this.raycaster.layers.set(PICK_LAYER);
@@ -140,7 +129,7 @@ export class ArScene implements ArSceneApi {
     // Pictures that the page announces are loaded before their first entity.
     for (const link of this.element.ownerDocument.querySelectorAll('link[rel="preload"][as="image"]')) {
       const href = link.getAttribute('href');
-      if (href) this.picture(href);
+      if (href) this.pictures.get(href);
     }
   }
 
@@ -170,34 +159,11 @@ export class ArScene implements ArSceneApi {
   }
 
   private addImage(entity: Entity): void {
-    const entry = this.picture(entity.spec.src ?? '');
-    if (entry.texture) this.imageReady(entity, entry);
-    else entry.waiting.push(entity);
+    this.pictures.get(entity.spec.src ?? '', entity);
   }
 
-  /** The texture of a picture, loaded once per address. */
-  private picture(src: string): TextureEntry {
-    const key = new URL(src, this.element.ownerDocument.baseURI).href;
-    const known = this.textures.get(key);
-    if (known) return known;
-    const entry: TextureEntry = { texture: undefined, aspect: 1, waiting: [] };
-    this.textures.set(key, entry);
-    this.loader.load(
-      key,
-      (texture) => {
-        const image = texture.image as { width?: number; height?: number };
-        entry.aspect = image.width && image.height ? image.width / image.height : 1;
-        entry.texture = texture;
-        for (const waiting of entry.waiting.splice(0)) this.imageReady(waiting, entry);
-      },
-      undefined,
-      () => this.deps.warn(`AR scene: the picture ${src} could not be loaded`),
-    );
-    return entry;
-  }
-
-  private imageReady(entity: Entity, entry: TextureEntry): void {
-    const texture = entry.texture as Texture;
+  private imageReady(entity: Entity, entry: Picture): void {
+    const texture = entry.texture;
     const key = `${entity.spec.src ?? ''}|${entity.depthOffset}`;
     let batch = this.imageBatches.get(key);
     if (!batch) {
@@ -309,31 +275,6 @@ export class ArScene implements ArSceneApi {
     // Drawn every frame, as the camera image under it is: a canvas drawn only on change may show a
     // stale picture when changes come in quick succession.
     this.renderer?.render(this.scene, this.camera);
-  }
-
-  /** The colour drawn at a point of the page (CSS pixels), read right after drawing a frame. */
-  drawnAt(x: number, y: number): [number, number, number, number] {
-    const renderer = this.renderer;
-    if (!renderer) return [0, 0, 0, 0];
-    const gl = renderer.getContext();
-    const rect = renderer.domElement.getBoundingClientRect();
-    const ratio = renderer.getPixelRatio();
-    const pixel = new Uint8Array(4);
-    this.draw(0);
-    const px = Math.floor((x - rect.left) * ratio);
-    const py = Math.floor((rect.bottom - y) * ratio);
-    gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    return [pixel[0], pixel[1], pixel[2], pixel[3]];
-  }
-
-  /** Milliseconds of one frame drawn to the end, waiting for the GPU (for measurements). */
-  timeFrame(dt = 16): number {
-    const gl = this.renderer?.getContext();
-    const pixel = new Uint8Array(4);
-    const start = this.deps.now();
-    this.draw(dt);
-    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    return this.deps.now() - start;
   }
 
   private resize(): void {
