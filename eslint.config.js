@@ -123,8 +123,8 @@ export default defineConfig(
   ),
   boundaries(
     under(['screens', 'templates']),
-    [into('world', 'arcamera', 'services')],
-    'Screens use the frame, the platform layers and the contracts only.',
+    [into('world', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!index\\.ts$)'],
+    'Screens use the frame through its index.ts, the platform layers and the contracts only.',
   ),
   boundaries(
     under(['arcamera']),
@@ -139,8 +139,8 @@ export default defineConfig(
   // The launcher is a service of the app, built on the app's services.
   boundaries(
     under(['world/launcher']),
-    [into('screens', 'templates', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!services\\.ts$)'],
-    'The launcher uses only the app services type of the frame.',
+    [into('screens', 'templates', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!index\\.ts$)'],
+    'The launcher uses the frame through its index.ts only.',
   ),
   boundaries(
     under(['services']),

@@ -1,4 +1,4 @@
-import type { AppServices } from '../../frame/services.ts';
+import type { AppServices } from '../../frame/index.ts';
 import { MapScreen } from '../shared/mapScreen.ts';
 import { NO_SERVER_FORMS } from '../shared/texts.ts';
 import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';

@@ -1,4 +1,4 @@
-import type { ScreenDefinition } from '../../frame/screen.ts';
+import type { ScreenDefinition } from '../../frame/index.ts';
 import GuestTemplate from '../../templates/guest.vue';
 import GuestLayersSheet from '../../templates/guestLayers.vue';
 import { GuestCtrl } from './GuestCtrl.ts';

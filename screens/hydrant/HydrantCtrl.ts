@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import type { AppServices } from '../../frame/services.ts';
+import type { AppServices } from '../../frame/index.ts';
 import { MapScreen } from '../shared/mapScreen.ts';
 import { NO_SERVER_FORMS } from '../shared/texts.ts';
 import type { BaseMapViewModel, MapScreenTable, MapViews } from '../shared/mapTable.ts';

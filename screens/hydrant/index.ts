@@ -1,4 +1,4 @@
-import type { ScreenDefinition } from '../../frame/screen.ts';
+import type { ScreenDefinition } from '../../frame/index.ts';
 import HydrantTemplate from '../../templates/hydrant.vue';
 import HydrantLayersSheet from '../../templates/hydrantLayers.vue';
 import HydrantPopup from '../../templates/hydrantPopup.vue';

@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../../frame/services.ts';
-import type { ScreenController } from '../../frame/screen.ts';
-import { answerMessage, isSuccess } from '../../frame/backoffice.ts';
+import { answerMessage, isSuccess, type AppServices, type ScreenController } from '../../frame/index.ts';
 import { NO_SERVER, NO_SERVER_FORMS } from '../shared/texts.ts';
 import { IN_APP_OPTIONS } from '../shared/links.ts';
 

@@ -1,4 +1,4 @@
-import type { ScreenDefinition } from '../../frame/screen.ts';
+import type { ScreenDefinition } from '../../frame/index.ts';
 import Template from '../../templates/login.vue';
 import { LoginCtrl } from './LoginCtrl.ts';
 

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { AppServices } from '../../frame/services.ts';
+import type { AppServices } from '../../frame/index.ts';
 import { MapScreen } from '../shared/mapScreen.ts';
 import type { MapCoordinate } from '../shared/mapWidget.ts';
 import { BRANCHES } from './branches.ts';

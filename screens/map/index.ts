@@ -1,4 +1,4 @@
-import type { ScreenDefinition } from '../../frame/screen.ts';
+import type { ScreenDefinition } from '../../frame/index.ts';
 import MapTemplate from '../../templates/map.vue';
 import LayersSheet from '../../templates/layers.vue';
 import HydrantPopup from '../../templates/hydrantPopup.vue';

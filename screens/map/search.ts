@@ -1,6 +1,6 @@
 // The staff map's header searches: customer by account, house number and landmark by suggestion.
 import type { Http } from '../../platform/http.ts';
-import type { BackOffice } from '../../frame/services.ts';
+import type { BackOffice } from '../../frame/index.ts';
 import { fromLonLat, fromUtm47 } from '../shared/projection.ts';
 import type { Branch } from './branches.ts';
 import { NO_SERVER } from '../shared/texts.ts';

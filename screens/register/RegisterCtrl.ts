@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../../frame/services.ts';
-import type { ScreenController } from '../../frame/screen.ts';
+import type { AppServices, ScreenController } from '../../frame/index.ts';
 import { sendFormRequest } from '../shared/formRequest.ts';
 import { checkStaffFields } from './checks.ts';
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { AppServices } from '../../frame/services.ts';
-import type { ScreenController } from '../../frame/screen.ts';
+import type { AppServices, ScreenController } from '../../frame/index.ts';
 import { sendFormRequest } from '../shared/formRequest.ts';
 
 export const VENDOR_TITLE = 'ลงทะเบียนผู้ใช้งาน';

@@ -1,4 +1,4 @@
-import type { ScreenDefinition } from '../../frame/screen.ts';
+import type { ScreenDefinition } from '../../frame/index.ts';
 import Template from '../../templates/registerVendor.vue';
 import { RegisterVendorCtrl } from './RegisterVendorCtrl.ts';
 

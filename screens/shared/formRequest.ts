@@ -1,5 +1,4 @@
-import type { AppServices } from '../../frame/services.ts';
-import { answerMessage, isSuccess } from '../../frame/backoffice.ts';
+import { answerMessage, isSuccess, type AppServices } from '../../frame/index.ts';
 import { NO_SERVER_FORMS } from './texts.ts';
 
 /**

@@ -1,8 +1,7 @@
 // The map screen core: what the staff, guest and hydrant maps share, configured per screen by a table.
 // It keeps the view model, the timers and the order of steps; the map itself is the view's widget.
 import { markRaw, reactive, ref } from 'vue';
-import type { ScreenController } from '../../frame/screen.ts';
-import type { AppServices } from '../../frame/services.ts';
+import type { ScreenController, AppServices } from '../../frame/index.ts';
 import type { TimerId } from '../../platform/timers.ts';
 import type { BrowserTarget } from '../../platform/browser.ts';
 import { createModal } from '../../platform/modal.ts';

@@ -1,5 +1,5 @@
 // What identify and the links read of a built map screen, at the moment they are used.
-import type { AppServices } from '../../frame/services.ts';
+import type { AppServices } from '../../frame/index.ts';
 import type { MapGeometry } from './identify.ts';
 import type { LinkDeps } from './survey.ts';
 import type { MapCoordinate, MapReadings } from './mapWidget.ts';

@@ -1,7 +1,7 @@
 // The fake of the app's services for controller tests: it records what a screen did and lets the test
 // answer its requests.
 import { vi, type Mock } from 'vitest';
-import type { AppServices, BackOfficeAnswer, RouteName } from '../../frame/services.ts';
+import type { AppServices, BackOfficeAnswer, RouteName } from '../../frame/index.ts';
 import { defaultSettings, type Settings } from '../../contracts/index.ts';
 import type { PositionFix, PositionOptions } from '../../platform/position.ts';
 import type { OpenedLink } from '../../platform/browser.ts';

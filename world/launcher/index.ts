@@ -1,4 +1,4 @@
-import type { AppServices } from '../../frame/services.ts';
+import type { AppServices } from '../../frame/index.ts';
 import { createBrowserFileSystem } from '../../platform/filesystem.ts';
 import { createDevice } from '../../platform/device.ts';
 import { BrowserArPlugin } from '../plugin/browser-plugin.ts';
