@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fillParts, partsFrom } from './scripts/html-parts.ts';
 import { APP_POLICY, pagePolicy, WORLD_POLICY } from './scripts/page-policy.ts';
@@ -33,6 +33,31 @@ function copyAssetDirs(dirs: string[]): Plugin {
   };
 }
 
+/** The worlds' shared pictures: kept once in world/assets/, served and built as every world's `assets/`. */
+function worldAssets(): Plugin {
+  const dir = resolve(import.meta.dirname, 'world/assets');
+  const pictures = () => (existsSync(dir) ? readdirSync(dir) : []);
+  return {
+    name: 'world-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const [, page, name] = /^\/world\/([^/]+)\/assets\/([^/?#]+)/.exec(req.url ?? '') ?? [];
+        if (!(`world/${page}` in worldPages() && pictures().includes(name))) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(readFileSync(resolve(dir, name)));
+      });
+    },
+    generateBundle() {
+      for (const page of Object.keys(worldPages())) {
+        for (const name of pictures()) {
+          const source = readFileSync(resolve(dir, name));
+          this.emitFile({ type: 'asset', fileName: `${page}/assets/${name}`, source });
+        }
+      }
+    },
+  };
+}
+
 /** Fills the shared pieces of the world pages (`<!-- part: NAME -->`) from world/parts/html/. */
 function worldPageParts(): Plugin {
   const read = partsFrom(resolve(import.meta.dirname, 'world/parts/html'));
@@ -47,6 +72,7 @@ export default defineConfig({
   plugins: [
     vue(),
     worldPageParts(),
+    worldAssets(),
     pagePolicy((page) => (page.startsWith('/world/') ? WORLD_POLICY : APP_POLICY)),
     copyAssetDirs(['img', 'data']),
   ],

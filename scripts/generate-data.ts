@@ -209,11 +209,18 @@ export function branchRows(): { text: string; value: string }[] {
     .map((b) => ({ text: b.text, value: b.value }));
 }
 
+/** The data files by the path they are committed at, as their text. */
+export function dataFiles(): Record<string, string> {
+  return {
+    'data/legend.json': JSON.stringify(legendEntries(), null, 1) + '\n',
+    'data/branch.json': '\ufeff' + JSON.stringify(branchRows(), null, 2) + '\n',
+  };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const dir = resolve(import.meta.dirname, '../data');
-  mkdirSync(dir, { recursive: true });
-  const legend = legendEntries();
-  writeFileSync(resolve(dir, 'legend.json'), JSON.stringify(legend, null, 1) + '\n');
-  writeFileSync(resolve(dir, 'branch.json'), '\ufeff' + JSON.stringify(branchRows(), null, 2) + '\n', 'utf8');
-  console.log(`wrote ${legend.length} legend entries and ${BRANCHES.length} branches to data/`);
+  const root = resolve(import.meta.dirname, '..');
+  mkdirSync(resolve(root, 'data'), { recursive: true });
+  const files = dataFiles();
+  for (const [path, text] of Object.entries(files)) writeFileSync(resolve(root, path), text, 'utf8');
+  console.log(`wrote ${Object.keys(files).length} data files to data/`);
 }

@@ -1,24 +1,6 @@
-// Draws the worlds' shared pictures into every world folder's assets/ (served beside the world page).
-// Run with `npx tsx scripts/generate-world-images.ts`; the results are committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { Canvas, type RGBA } from '../services/png.ts';
-
-const WORLDS = [
-  '08_PointOfInterest_1_PoiAtLocation',
-  '08_PointOfInterest_2_PoiWithLabel',
-  '08_PointOfInterest_3_MultiplePois',
-  '08_PointOfInterest_4_SelectingPois',
-  '09_ObtainPoiData_1_FromApplicationModel',
-  '09_ObtainPoiData_2_FromLocalResource',
-  '09_ObtainPoiData_3_FromWebservice',
-  '10_BrowsingPois_1_PresentingDetails',
-  '10_BrowsingPois_2_AddingRadar',
-  '10_BrowsingPois_3_LimitingRange',
-  '10_BrowsingPois_4_ReloadingContent',
-  '10_BrowsingPois_5_NativeDetailScreen',
-  '10_BrowsingPois_6_Bonus-CaptureScreen',
-];
+// The worlds' shared pictures, kept once in world/assets/; the build puts them into every world folder.
+import { Canvas, type RGBA } from '../../services/png.ts';
+import type { Pictures } from './index.ts';
 
 /** Coverage of a rounded rectangle. */
 function roundRect(x0: number, y0: number, w: number, h: number, r: number) {
@@ -95,17 +77,15 @@ function radarNorth(): Canvas {
   return c;
 }
 
-const pictures: Record<string, Canvas> = {
-  'marker_idle.png': markerCard([30, 50, 70, 200], [255, 255, 255, 230], [120, 200, 255, 255]),
-  'marker_selected.png': markerCard([0, 102, 255, 225], [255, 214, 10, 255], [255, 255, 255, 255]),
-  'indi.png': indicator(),
-  'radar_bg.png': radarBackground(),
-  'radar_north.png': radarNorth(),
-};
-
-const root = resolve(import.meta.dirname, '..');
-for (const world of WORLDS) {
-  const dir = resolve(root, 'public/world', world, 'assets');
-  mkdirSync(dir, { recursive: true });
-  for (const [name, canvas] of Object.entries(pictures)) writeFileSync(resolve(dir, name), canvas.toPng());
+export function worldPictures(): Pictures {
+  const pictures: Record<string, Canvas> = {
+    'marker_idle.png': markerCard([30, 50, 70, 200], [255, 255, 255, 230], [120, 200, 255, 255]),
+    'marker_selected.png': markerCard([0, 102, 255, 225], [255, 214, 10, 255], [255, 255, 255, 255]),
+    'indi.png': indicator(),
+    'radar_bg.png': radarBackground(),
+    'radar_north.png': radarNorth(),
+  };
+  return Object.fromEntries(
+    Object.entries(pictures).map(([name, canvas]) => [`world/assets/${name}`, canvas.toPng()]),
+  );
 }

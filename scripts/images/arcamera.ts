@@ -1,10 +1,7 @@
-// Draws the AR camera page's point icons. Run with `npx tsx scripts/generate-arcamera-images.ts`; the
-// results are committed under arcamera/public/assets/.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { Canvas, type RGBA } from '../services/png.ts';
+// The AR camera page's point icons.
+import { Canvas, type RGBA } from '../../services/png.ts';
+import type { Pictures } from './index.ts';
 
-const dir = resolve(import.meta.dirname, '../arcamera/public/assets');
 const SIZE = 128;
 const WHITE: RGBA = [255, 255, 255, 255];
 const SHADOW: RGBA = [0, 0, 0, 90];
@@ -63,6 +60,9 @@ function valve(): Canvas {
   return c;
 }
 
-mkdirSync(dir, { recursive: true });
-writeFileSync(resolve(dir, 'hydrant.png'), hydrant().toPng());
-writeFileSync(resolve(dir, 'valve2.png'), valve().toPng());
+export function arcameraPictures(): Pictures {
+  return {
+    'arcamera/public/assets/hydrant.png': hydrant().toPng(),
+    'arcamera/public/assets/valve2.png': valve().toPng(),
+  };
+}

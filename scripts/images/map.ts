@@ -1,8 +1,7 @@
-// Draws the map screens' pictures into img/: crosshair, position markers, customer marker, chat icon.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { Canvas, type RGBA } from '../services/png.ts';
-import { encodeJpeg } from './jpeg.ts';
+// The map screens' pictures: crosshair, position markers, customer marker, chat icon.
+import jpeg from 'jpeg-js';
+import { Canvas, type RGBA } from '../../services/png.ts';
+import type { Pictures } from './index.ts';
 
 const WHITE: RGBA = [255, 255, 255, 255];
 
@@ -119,17 +118,14 @@ export function chatIcon(): Canvas {
   return c;
 }
 
-const outDir = resolve(import.meta.dirname, '../img');
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  mkdirSync(outDir, { recursive: true });
-  const pngs: [string, Canvas][] = [
-    ['crosshair.png', crosshair()],
-    ['vr1.png', vr1()],
-    ['bluedot_retina.png', bluedot()],
-    ['direction.png', direction()],
-  ];
-  for (const [name, canvas] of pngs) writeFileSync(resolve(outDir, name), canvas.toPng());
+export function mapPictures(): Pictures {
   const chat = chatIcon();
-  writeFileSync(resolve(outDir, 'lineicon.jpg'), encodeJpeg(chat.data, chat.width, chat.height, 92));
-  console.log(`wrote ${pngs.length + 1} pictures to img/`);
+  const { data } = jpeg.encode({ data: chat.data, width: chat.width, height: chat.height }, 92);
+  return {
+    'img/crosshair.png': crosshair().toPng(),
+    'img/vr1.png': vr1().toPng(),
+    'img/bluedot_retina.png': bluedot().toPng(),
+    'img/direction.png': direction().toPng(),
+    'img/lineicon.jpg': new Uint8Array(data),
+  };
 }
