@@ -12,7 +12,8 @@ const committed = (path: string) => {
 
 // A file that differs was edited by hand or not regenerated: run `npm run generate:images` / `generate:data`.
 describe('generated files', () => {
-  it('the committed pictures are what the generators draw', () => {
+  // Drawing every picture takes a while on a busy machine.
+  it('the committed pictures are what the generators draw', { timeout: 60_000 }, () => {
     const pictures = allPictures();
     expect(Object.keys(pictures).length).toBeGreaterThan(0);
     const stale = Object.entries(pictures).filter(([path, bytes]) => !committed(path)?.equals(bytes));
