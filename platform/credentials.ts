@@ -1,3 +1,5 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
 /** A text store for secrets (the remembered password). */
 export interface CredentialStore {
   get(key: string): Promise<string | null>;
@@ -5,8 +7,6 @@ export interface CredentialStore {
 }
 
 const DB_NAME = 'tessel-credentials';
-const KEYS = 'keys';
-const SECRETS = 'secrets';
 const MASTER = 'master';
 
 interface Sealed {
@@ -14,24 +14,20 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('Credential store request failed'));
+interface CredentialDb extends DBSchema {
+  /** The one AES-GCM key, under `master`. */
+  keys: { key: string; value: CryptoKey };
+  /** The sealed texts by entry name. */
+  secrets: { key: string; value: Sealed };
+}
+
+function openDb(): Promise<IDBPDatabase<CredentialDb>> {
+  return openDB<CredentialDb>(DB_NAME, 1, {
+    upgrade(db) {
+      db.createObjectStore('keys');
+      db.createObjectStore('secrets');
+    },
   });
-}
-
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEYS);
-    req.result.createObjectStore(SECRETS);
-  };
-  return request(req);
-}
-
-function store(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObjectStore {
-  return db.transaction(name, mode).objectStore(name);
 }
 
 /**
@@ -39,32 +35,25 @@ function store(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObje
  * key that WebCrypto created as non-extractable and that only IndexedDB holds, so neither the key nor
  * the text can be read back from storage. The entry's name is bound in as additional data.
  */
-export function createCredentialStore(
-  factory: IDBFactory = indexedDB,
-  subtle: SubtleCrypto = crypto.subtle,
-): CredentialStore {
-  let dbReady: Promise<IDBDatabase> | undefined;
+export function createCredentialStore(subtle: SubtleCrypto = crypto.subtle): CredentialStore {
+  let dbReady: Promise<IDBPDatabase<CredentialDb>> | undefined;
   let keyReady: Promise<CryptoKey> | undefined;
   const db = () =>
-    (dbReady ??= openDb(factory).catch((err: unknown) => {
+    (dbReady ??= openDb().catch((err: unknown) => {
       dbReady = undefined;
       throw err;
     }));
 
   async function masterKey(): Promise<CryptoKey> {
-    const found = await request(
-      store(await db(), KEYS, 'readonly').get(MASTER) as IDBRequest<CryptoKey | undefined>,
-    );
+    const found = await (await db()).get('keys', MASTER);
     if (found) return found;
     const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // `add` fails where another tab stored a key first; that one is then used.
     try {
-      await request(store(await db(), KEYS, 'readwrite').add(made, MASTER));
+      await (await db()).add('keys', made, MASTER);
       return made;
     } catch {
-      const other = await request(
-        store(await db(), KEYS, 'readonly').get(MASTER) as IDBRequest<CryptoKey | undefined>,
-      );
+      const other = await (await db()).get('keys', MASTER);
       if (!other) throw new Error('Credential store has no key');
       return other;
     }
@@ -80,9 +69,7 @@ export function createCredentialStore(
 
   return {
     async get(name) {
-      const sealed = await request(
-        store(await db(), SECRETS, 'readonly').get(name) as IDBRequest<Sealed | undefined>,
-      );
+      const sealed = await (await db()).get('secrets', name);
       if (!sealed) return null;
       try {
         const plain = await subtle.decrypt(
@@ -102,7 +89,7 @@ export function createCredentialStore(
         await key(),
         new TextEncoder().encode(value),
       );
-      await request(store(await db(), SECRETS, 'readwrite').put({ iv, data } satisfies Sealed, name));
+      await (await db()).put('secrets', { iv, data }, name);
     },
   };
 }

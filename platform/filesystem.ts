@@ -4,6 +4,8 @@
  * keeps every file under its full path in IndexedDB, so files survive reloads.
  */
 
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
 export type FileData = string | Blob;
 
 export interface GetFileOptions {
@@ -138,45 +140,41 @@ export function memoryFileStore(): FileStore & { files: Map<string, FileData> } 
 }
 
 const DB_NAME = 'tessel-files';
-const STORE = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new FileSystemError(req.error?.message ?? 'Storage failure', 'storage'));
-  });
+interface FileDb extends DBSchema {
+  /** File contents by full path. */
+  files: { key: string; value: FileData };
 }
 
+const storageError = (err: unknown, fallback: string) =>
+  err instanceof FileSystemError
+    ? err
+    : new FileSystemError((err instanceof Error && err.message) || fallback, 'storage');
+
 /** The browser store: one IndexedDB object store, keyed by full path. */
-export function indexedDbFileStore(idb: IDBFactory = indexedDB): FileStore {
-  let db: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = undefined;
-        reject(new FileSystemError(req.error?.message ?? 'Storage is not available', 'storage'));
-      };
-    });
-    return db;
-  };
+export function indexedDbFileStore(): FileStore {
+  let db: Promise<IDBPDatabase<FileDb>> | undefined;
+  const open = () =>
+    (db ??= openDB<FileDb>(DB_NAME, 1, {
+      upgrade: (d) => void d.createObjectStore('files'),
+    }).catch((err: unknown) => {
+      db = undefined;
+      throw storageError(err, 'Storage is not available');
+    }));
   return {
     async read(path) {
-      const tx = (await open()).transaction(STORE, 'readonly');
-      return (await request(tx.objectStore(STORE).get(path))) as FileData | undefined;
+      try {
+        return await (await open()).get('files', path);
+      } catch (err) {
+        throw storageError(err, 'Storage failure');
+      }
     },
     async write(path, data) {
-      const tx = (await open()).transaction(STORE, 'readwrite');
-      const done = new Promise<void>((resolve, reject) => {
-        const fail = () => reject(new FileSystemError(tx.error?.message ?? 'Storage failure', 'storage'));
-        tx.oncomplete = () => resolve();
-        tx.onerror = fail;
-        tx.onabort = fail;
-      });
-      tx.objectStore(STORE).put(data, path);
-      await done;
+      try {
+        await (await open()).put('files', data, path);
+      } catch (err) {
+        throw storageError(err, 'Storage failure');
+      }
     },
   };
 }

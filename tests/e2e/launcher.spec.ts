@@ -239,6 +239,36 @@ test.describe('world launcher in the app', () => {
     expect(seen).toEqual([]);
   });
 
+  test('reads an augmentations file stored by an earlier version of the app', async ({ page, appBase }) => {
+    await openStartedApp(page, appBase);
+    // The stored form: database "tessel-files" v1, store "files", each file's content under its full path.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tessel-files', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').put('{"kept":[1,2]}', '/persistent/SavedAugmentations.json');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    await launch(page, appBase, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    const received = await frame.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          (window as unknown as { World: Record<string, unknown> }).World.loadExistingInstantTargetFromUrl = (
+            ...args: unknown[]
+          ) => resolve(args);
+          window.arEngine!.messages.send({ action: 'load_existing_instant_target' });
+        }),
+    );
+    expect(received).toEqual(['/data/SavedInstantTarget.wto', { kept: [1, 2] }]);
+  });
+
   test('a world whose AR view is closed while its page loads fails the launch', async ({ page, appBase }) => {
     const seen = dialogs(page);
     let release = () => {};

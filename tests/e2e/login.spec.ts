@@ -97,6 +97,43 @@ test.describe('sign-in screen', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 
+  test('a password stored by an earlier version of the app is still read', async ({ page, appBase }) => {
+    await openApp(page, appBase);
+    await expect(rows(page).first()).toBeVisible();
+    // The stored form: database "tessel-credentials" v1, a non-extractable AES-GCM key under "master",
+    // each text sealed as { iv, data } under its name with "tessel:" and the name as additional data.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tessel-credentials', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('keys');
+          req.result.createObjectStore('secrets');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('tessel:earlier') },
+        key,
+        new TextEncoder().encode('kept-secret'),
+      );
+      const tx = db.transaction(['keys', 'secrets'], 'readwrite');
+      tx.objectStore('keys').put(key, 'master');
+      tx.objectStore('secrets').put({ iv, data }, 'earlier');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      localStorage.setItem('username', JSON.stringify('earlier'));
+    });
+    await page.reload();
+    await expect(page.getByPlaceholder('บัญชีผู้ใช้งาน')).toHaveValue('earlier');
+    await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue('kept-secret');
+  });
+
   test('a refusal and a ranking row with markup are shown as text', async ({ page }) => {
     const stack = await startStack({ scenario: ['markup'] });
     try {
