@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { fillParts, partsFrom } from './scripts/html-parts.ts';
 import { APP_POLICY, pagePolicy, WORLD_POLICY } from './scripts/page-policy.ts';
 import { CHUNK_SIZE_LIMIT_KB, libraryChunks } from './scripts/library-chunks.ts';
+import { eagerCompile } from './scripts/eager-compile.ts';
 
 /** Every world folder with an index.html is a page of its own. */
 function worldPages(): Record<string, string> {
@@ -75,6 +76,8 @@ export default defineConfig({
     worldAssets(),
     pagePolicy((page) => (page.startsWith('/world/') ? WORLD_POLICY : APP_POLICY)),
     copyAssetDirs(['img', 'data']),
+    // The sign-in screen's code runs in full at start.
+    eagerCompile('main'),
   ],
   build: {
     outDir: 'www',
