@@ -43,7 +43,7 @@ function built(): { tap: ReturnType<typeof vi.fn>; centerChange: ReturnType<type
 }
 
 describe('map widget', () => {
-  it('draws the spec: tiles bottom to top with ids, visibility, opacity; no source without an address', () => {
+  it('draws what the map spec asks: tiles bottom to top with ids, visibility, opacity; no source without an address', () => {
     built();
     const layers = widget.map!.getLayers().getArray();
     expect(layers.map((l) => l.get('id') ?? l.get('name'))).toEqual([
