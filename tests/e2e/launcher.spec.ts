@@ -50,6 +50,19 @@ async function launch(page: Page, appBase: string, description: WorldDescription
   }, description);
 }
 
+/** What the world's instant-target loader receives when the world asks for the stored target. */
+function loadedInstantTarget(frame: Frame): Promise<unknown[]> {
+  return frame.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        (window as unknown as { World: Record<string, unknown> }).World.loadExistingInstantTargetFromUrl = (
+          ...args: unknown[]
+        ) => resolve(args);
+        window.arEngine!.messages.send({ action: 'load_existing_instant_target' });
+      }),
+  );
+}
+
 async function arFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('#ar-view iframe');
   const frame = await handle.contentFrame();
@@ -226,15 +239,7 @@ test.describe('world launcher in the app', () => {
     await launch(page, appBase, LOCAL);
     const again = await arFrame(page);
     await expect(again.locator('#status-message')).toHaveText('10 places loaded');
-    const received = await again.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve) => {
-          (window as unknown as { World: Record<string, unknown> }).World.loadExistingInstantTargetFromUrl = (
-            ...args: unknown[]
-          ) => resolve(args);
-          window.arEngine!.messages.send({ action: 'load_existing_instant_target' });
-        }),
-    );
+    const received = await loadedInstantTarget(again);
     expect(received).toEqual(['/data/SavedInstantTarget.wto', { a: ['</script>'] }]);
     expect(seen).toEqual([]);
   });
@@ -257,15 +262,7 @@ test.describe('world launcher in the app', () => {
     await launch(page, appBase, LOCAL);
     const frame = await arFrame(page);
     await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
-    const received = await frame.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve) => {
-          (window as unknown as { World: Record<string, unknown> }).World.loadExistingInstantTargetFromUrl = (
-            ...args: unknown[]
-          ) => resolve(args);
-          window.arEngine!.messages.send({ action: 'load_existing_instant_target' });
-        }),
-    );
+    const received = await loadedInstantTarget(frame);
     expect(received).toEqual(['/data/SavedInstantTarget.wto', { kept: [1, 2] }]);
   });
 
