@@ -43,13 +43,17 @@ describe('back-office request address', () => {
   );
 });
 
-/** A fetch that answers each request with `body(callbackName)`, after `delay` ms. */
-function fakeFetch(body: (cb: string, url: URL) => string | Response, delay: (url: URL) => number = () => 0) {
+/** A fetch that answers each request with `body(callbackName)`, after `delay` ms or once `delay` settles. */
+function fakeFetch(
+  body: (cb: string, url: URL) => string | Response,
+  delay: (url: URL) => number | Promise<void> = () => 0,
+) {
   const urls: URL[] = [];
   const fn = (async (input: RequestInfo | URL) => {
     const url = new URL(input instanceof Request ? input.url : input);
     urls.push(url);
-    await new Promise((r) => setTimeout(r, delay(url)));
+    const wait = delay(url);
+    await (typeof wait === 'number' ? new Promise((r) => setTimeout(r, wait)) : wait);
     const out = body(url.searchParams.get('callback') ?? '', url);
     return typeof out === 'string' ? new Response(out, { status: 200 }) : out;
   }) as typeof fetch;
@@ -89,10 +93,12 @@ describe('back-office client', () => {
   });
 
   it('gives two overlapping requests their own callbacks and answers', async () => {
-    // The first answers late, with the name of its own callback.
+    // The first is held until the second has answered, then answers with the name of its own callback.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     const { fn, urls } = fakeFetch(
       (cb, url) => `${cb}({"who":"${url.searchParams.get('username')}"})`,
-      (url) => (url.searchParams.get('username') === 'first' ? 30 : 0),
+      (url) => (url.searchParams.get('username') === 'first' ? held : 0),
     );
     const office = createBackOffice(createHttp(fn), () => BASE);
     const order: string[] = [];
@@ -104,8 +110,9 @@ describe('back-office client', () => {
       order.push('second');
       return a;
     });
-    expect(await first).toEqual({ who: 'first' });
     expect(await second).toEqual({ who: 'second' });
+    release();
+    expect(await first).toEqual({ who: 'first' });
     expect(order).toEqual(['second', 'first']);
     const names = urls.map((u) => u.searchParams.get('callback'));
     expect(new Set(names).size).toBe(2);
