@@ -114,8 +114,11 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     base: ctx.base,
     ctx,
     close: async () => {
-      await new Promise<void>((done) => server.close(() => done()));
+      // Pictures still waiting to be drawn are refused and open connections cut, so closing never waits on them.
+      const closed = new Promise<void>((done) => server.close(() => done()));
       await pool.close();
+      server.closeAllConnections();
+      await closed;
     },
   };
 }

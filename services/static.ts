@@ -100,6 +100,10 @@ export async function startStatic(
   return {
     server,
     base: `http://127.0.0.1:${actual}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
