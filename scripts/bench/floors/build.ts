@@ -3,6 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import { CHUNK_SIZE_LIMIT_KB } from '../../library-chunks.ts';
 
 const ROOT = import.meta.dirname;
 
@@ -18,6 +19,11 @@ export async function buildFloors(outDir: string): Promise<void> {
     root: ROOT,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input },
+      chunkSizeWarningLimit: CHUNK_SIZE_LIMIT_KB,
+    },
   });
 }
