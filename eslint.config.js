@@ -26,6 +26,8 @@ const appDirs = [
   'lib',
 ];
 const except = (...dirs) => appDirs.filter((dir) => !dirs.includes(dir));
+/** Any of the AR camera page's files but its point API contract, which the worlds and the stand-in share. */
+const arcameraButPointApi = '^(\\.\\./)+arcamera(/(?!pointapi\\.ts$)|$)';
 
 /**
  * Imports run downhill only: each folder names what it must not reach. Tests beside the code may
@@ -133,19 +135,19 @@ export default defineConfig(
   ),
   boundaries(
     under(['world']),
-    [into('frame', 'screens', 'templates', 'arcamera', 'services')],
-    'The worlds share only the contracts and the shared helpers with the rest.',
+    [into('frame', 'screens', 'templates', 'services'), arcameraButPointApi],
+    'The worlds share only the contracts, arcamera/pointapi.ts and the shared helpers with the rest.',
   ),
   // The launcher is a service of the app, built on the app's services.
   boundaries(
     under(['world/launcher']),
-    [into('screens', 'templates', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!index\\.ts$)'],
-    'The launcher uses the frame through its index.ts only.',
+    [into('screens', 'templates', 'services'), arcameraButPointApi, '^(\\.\\./)+frame/(?!index\\.ts$)'],
+    'The launcher uses the frame through its index.ts and the AR camera page only through arcamera/pointapi.ts.',
   ),
   boundaries(
     under(['services']),
-    [into(...except('services', 'contracts', 'lib'))],
-    'The stand-in uses only the contracts and the shared helpers of the app.',
+    [into(...except('services', 'contracts', 'lib', 'arcamera')), arcameraButPointApi],
+    'The stand-in uses only the contracts, arcamera/pointapi.ts and the shared helpers of the app.',
   ),
   boundaries(under(['scripts']), [into('tests')], 'Nothing imports the browser tests.'),
   boundaries(under(['tests']), [into('scripts')], 'Nothing imports the scripts.'),

@@ -3,14 +3,8 @@
 import type { Http } from '../platform/http.ts';
 import type { PositionFix, PositionService } from '../platform/position.ts';
 import type { Timers } from '../platform/timers.ts';
-import {
-  CAMERA_POINT_API_PATH,
-  decimalText,
-  pointApiAddress,
-  readStrictNumber,
-  type PointOperation,
-  type Settings,
-} from '../contracts/index.ts';
+import { decimalText, readStrictNumber, type Settings } from '../contracts/index.ts';
+import { CAMERA_POINT_API_PATH, pointApiAddress, type PointOperation } from './pointapi.ts';
 import type { ArSceneApi, EntityClickEvent, SceneEntity } from './scene/types.ts';
 import type { Object3D } from 'three';
 

@@ -7,18 +7,9 @@ import { eastNorth } from '../../lib/geo.ts';
 import { hydrants, valves } from '../fixture.ts';
 import type { ServiceContext } from '../context.ts';
 import { BadRequest, sendJson, sendText, type Router } from '../router.ts';
+import { CAMERA_POINT_API_PATH, WORLD_POINT_API_PATH, type PoiRecord } from '../../arcamera/pointapi.ts';
 
 type Kind = 'hydrant' | 'valve';
-
-export interface PointRecord {
-  id: string | number;
-  latitude: number | string;
-  longitude: number | string;
-  altitude?: number | string;
-  name: string;
-  description: string;
-  paths?: [number | string, number | string][];
-}
 
 /** How near a fixture point must be to be answered, metres. */
 export const NEAR_METRES = 1000;
@@ -49,7 +40,7 @@ export function parsePosition(text: string): { lon: number; lat: number } {
 /** Every other record sends its numbers as texts, as the utility's service does. */
 const mixed = (value: number, i: number): number | string => (i % 2 ? String(value) : value);
 
-function fixtureRecords(kind: Kind, lon: number, lat: number, markup: boolean): PointRecord[] {
+function fixtureRecords(kind: Kind, lon: number, lat: number, markup: boolean): PoiRecord[] {
   const mark = (id: string, i: number) =>
     markup && i === 0 ? `<b>${id}</b><img src=x onerror=alert(1)>` : id;
   if (kind === 'hydrant') {
@@ -80,7 +71,7 @@ function fixtureRecords(kind: Kind, lon: number, lat: number, markup: boolean): 
 }
 
 /** `count` points of a kind spread evenly 30 to 500 m around the position, the same for the same position. */
-export function manyRecords(kind: Kind, lon: number, lat: number, count = MANY): PointRecord[] {
+export function manyRecords(kind: Kind, lon: number, lat: number, count = MANY): PoiRecord[] {
   let seed = kind === 'hydrant' ? 0x9e3779b9 : 0x7f4a7c15;
   const random = () => {
     seed = (seed * 1664525 + 1013904223) >>> 0;
@@ -125,6 +116,9 @@ function answer(res: ServerResponse, ctx: ServiceContext, kind: Kind, position: 
 }
 
 export function pointApiModule(router: Router, ctx: ServiceContext): void {
-  const pattern = /^\/(?:tessel-view\/rest-api|ar-services)\/index\.php\/get(hydrant|valve)\/([^/]+)$/;
+  const bases = [CAMERA_POINT_API_PATH, WORLD_POINT_API_PATH].map((base) =>
+    base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+  );
+  const pattern = new RegExp(`^/(?:${bases.join('|')})get(hydrant|valve)/([^/]+)$`);
   router.get(pattern, (req, res) => answer(res, ctx, req.params[0] as Kind, req.params[1]));
 }

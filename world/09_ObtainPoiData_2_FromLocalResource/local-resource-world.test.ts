@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EmulatorCore } from '../engine/emulator/core.ts';
 import { UNSET_ALTITUDE } from '../engine/types.ts';
 import { PointWorld, type WorldHost } from '../parts/point-world.ts';
-import type { PoiRecord } from '../../contracts/index.ts';
+import type { PoiRecord } from '../../arcamera/pointapi.ts';
 import { myJsonData } from './myJsonData.ts';
 import { Helper, LocalResourceWorld } from './local-resource-world.ts';
 

@@ -1,6 +1,6 @@
 // The world whose points are the local point data, moved around the user at the first position update.
 import { UNSET_ALTITUDE } from '../engine/types.ts';
-import type { ReceivedPoiRecord } from '../../contracts/index.ts';
+import type { ReceivedPoiRecord } from '../../arcamera/pointapi.ts';
 import { PointWorld, type WorldHost } from '../parts/point-world.ts';
 
 export const Helper = {

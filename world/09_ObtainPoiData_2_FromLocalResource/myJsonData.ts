@@ -1,5 +1,5 @@
 // The world's local point data: ten records, every value a text. The world moves them to the user.
-import type { PoiRecord } from '../../contracts/index.ts';
+import type { PoiRecord } from '../../arcamera/pointapi.ts';
 
 const myJsonData: PoiRecord[] = [
   {

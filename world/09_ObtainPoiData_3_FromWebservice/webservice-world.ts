@@ -6,7 +6,7 @@ import {
   STATUS_REQUESTING,
   type ServerInformation,
 } from '../parts/browsing.ts';
-import type { ReceivedPoiRecord } from '../../contracts/index.ts';
+import type { ReceivedPoiRecord } from '../../arcamera/pointapi.ts';
 import { PointWorld, type WorldHost } from '../parts/point-world.ts';
 import { getJson } from '../parts/toolkit.ts';
 

@@ -2,7 +2,7 @@ import type { Http } from '../../platform/http.ts';
 import type { PositionFix, PositionService } from '../../platform/position.ts';
 import type { ArPlugin } from '../plugin/ar-plugin.ts';
 import { loadPoisScript } from './world-scripts.ts';
-import { pointApiAddress, WORLD_POINT_API_PATH, type PoiRecord } from '../../contracts/index.ts';
+import { pointApiAddress, WORLD_POINT_API_PATH, type PoiRecord } from '../../arcamera/pointapi.ts';
 
 /** The app's point records for the world that takes its points from the app. */
 export interface AppDataModel {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AccessRefusal, type ArPlugin, type RuntimeError, type WorldMessage } from '../plugin/ar-plugin.ts';
 import { createFileSystem, memoryFileStore, type FileStore } from '../../platform/filesystem.ts';
 import type { PositionFix } from '../../platform/position.ts';
-import type { PoiRecord } from '../../contracts/index.ts';
+import type { PoiRecord } from '../../arcamera/pointapi.ts';
 import type { StartupConfiguration } from '../plugin/ar-plugin.ts';
 import { getSamplePath, type WorldDescription } from './samples.ts';
 import { WorldLauncher } from './world-launcher.ts';

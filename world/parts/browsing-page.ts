@@ -8,12 +8,8 @@ import { toPoiData, type PoiData } from './poi-data.ts';
 import { IDLE_IMAGE, INDICATOR_IMAGE, SELECTED_IMAGE } from './point-world.ts';
 import { PoiRadar } from './radar.ts';
 import { getJson, offTaps, onTap, Panel, RangeSlider } from './toolkit.ts';
-import {
-  pointApiAddress,
-  WORLD_POINT_API_PATH,
-  type PointOperation,
-  type Settings,
-} from '../../contracts/index.ts';
+import type { Settings } from '../../contracts/index.ts';
+import { pointApiAddress, WORLD_POINT_API_PATH, type PointOperation } from '../../arcamera/pointapi.ts';
 import { queryFormAddress, serverInformation, type ServerInformation } from './browsing.ts';
 import {
   BrowsingWorld,

@@ -1,5 +1,5 @@
 // Points made up around the user, for the worlds that need no data source.
-import type { ReceivedPoiRecord } from '../../contracts/index.ts';
+import type { ReceivedPoiRecord } from '../../arcamera/pointapi.ts';
 
 /** An offset from -0.1 up to, not including, +0.1 degree. */
 export function madeUpOffset(random: () => number): number {

@@ -1,5 +1,6 @@
 // The normalised `poiData` a marker is built from, read from a point record as a data source delivers it.
-import { readLooseNumber, type ReceivedPoiRecord } from '../../contracts/index.ts';
+import { readLooseNumber } from '../../contracts/index.ts';
+import type { ReceivedPoiRecord } from '../../arcamera/pointapi.ts';
 
 export interface PoiData {
   id: unknown;

@@ -4,7 +4,7 @@ import type { Engine, ImageResource } from '../engine/types.ts';
 import type { Dialogs } from './dialogs.ts';
 import { errorText } from './dialogs.ts';
 import { Marker, variantImages, type MarkerVariant } from './marker.ts';
-import type { ReceivedPoiRecord } from '../../contracts/index.ts';
+import type { ReceivedPoiRecord } from '../../arcamera/pointapi.ts';
 import { toPoiData } from './poi-data.ts';
 import { placesLoaded } from './status.ts';
 

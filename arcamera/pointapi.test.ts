@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pointApiAddress } from './points.ts';
+import { pointApiAddress } from './pointapi.ts';
 
 describe('pointApiAddress', () => {
   it.each([

@@ -1,5 +1,6 @@
 // The point API: the hydrants or valves near a position, answered as a JSON array of point records.
-import { decimalText } from './numbers.ts';
+// The AR camera page, the worlds and the stand-in take its records and addresses from here.
+import { decimalText } from '../contracts/index.ts';
 
 /** A number as a data source sends it: a number or a numeric text. */
 export type NumberLike = number | string;
