@@ -13,8 +13,15 @@ import { GuestCtrl } from '../screens/guest/GuestCtrl.ts';
 import { HydrantCtrl } from '../screens/hydrant/HydrantCtrl.ts';
 
 describe('app module', () => {
-  it('builds each service once, after start', () => {
+  it('requires its units in order and builds each service once, after start', () => {
     const starter = createStarter();
+    expect(starter.requires).toEqual([
+      'screens',
+      'starter.controllers',
+      'starter.services',
+      'storage',
+      'typeahead',
+    ]);
     let built = 0;
     starter.services.register('WorldLauncher', (app) => ({ id: ++built, platform: app.platformId }));
     expect(() => starter.services.get('WorldLauncher')).toThrow(/before the app started/);
