@@ -1,5 +1,6 @@
 // The staff map's header searches: customer by account, house number and landmark by suggestion.
 import type { Http } from '../../platform/http.ts';
+import { readStrictNumber } from '../../contracts/index.ts';
 import type { BackOffice } from '../../frame/index.ts';
 import { fromLonLat, fromUtm47 } from '../shared/projection.ts';
 import type { Branch } from './branches.ts';
@@ -51,25 +52,14 @@ export function searchswap(model: SearchModel): void {
   model.landmark = landmark;
 }
 
-/** A number, or a numeric text, as degrees; null, empty texts and anything else give undefined. */
-function degrees(value: unknown): number | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** A map coordinate for the first feature of a customer answer, or undefined. */
 export function customerCoordinate(answer: unknown): [number, number] | undefined {
   const features =
     answer && typeof answer === 'object' ? (answer as Record<string, unknown>).features : undefined;
   if (!Array.isArray(features) || features.length === 0) return undefined;
   const geometry = (features[0] as { geometry?: { x?: unknown; y?: unknown } } | null)?.geometry;
-  const x = degrees(geometry?.x);
-  const y = degrees(geometry?.y);
+  const x = readStrictNumber(geometry?.x);
+  const y = readStrictNumber(geometry?.y);
   if (x === undefined || y === undefined) return undefined;
   return fromLonLat([x, y]);
 }

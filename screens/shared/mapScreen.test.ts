@@ -375,6 +375,31 @@ describe('read-out and links', () => {
 });
 
 describe('guest place search', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['numbers', { lat: 13.8868, lng: 100.5726 }, true],
+    ['numeric texts', { lat: ' 13.8868', lng: '100.5726 ' }, true],
+    ['null coordinates', { lat: null, lng: null }, false],
+    ['a null latitude', { lat: null, lng: 100.5726 }, false],
+    ['an empty longitude', { lat: 13.8868, lng: '' }, false],
+    ['blank texts', { lat: ' ', lng: ' ' }, false],
+    ['a missing latitude', { lng: 100.5726 }, false],
+    ['a text that is no number', { lat: 'abc', lng: 100.5726 }, false],
+  ])('a match with %s moves the map only where both are numbers', async (_name, location, found) => {
+    const ctrl = guest();
+    await enterAndBuild(ctrl);
+    const before = widget.center();
+    services.getJson.mockImplementation(async () => ({ results: [{ geometry: { location } }] }));
+    await ctrl.search();
+    if (found) {
+      expect(services.alerts).toEqual([]);
+      expect(widget.zoom()).toBe(20);
+      expect(lonLatOf(widget.center())).toEqual([expect.closeTo(100.5726, 9), expect.closeTo(13.8868, 9)]);
+    } else {
+      expect(services.alerts).toEqual([['ค้นหาสถานที่', 'ไม่พบสถานที่']]);
+      expect([widget.center(), widget.zoom()]).toEqual([before, 14]);
+    }
+  });
+
   it.each([
     [
       'a match',

@@ -1,6 +1,6 @@
 import type { Http } from '../../platform/http.ts';
 import type { Popups } from '../../platform/popups.ts';
-import type { Settings } from '../../contracts/index.ts';
+import { readStrictNumber, type Settings } from '../../contracts/index.ts';
 import { encodeQueryValue } from '../../platform/encoding.ts';
 import { NO_SERVER } from './texts.ts';
 
@@ -16,14 +16,17 @@ interface GeocodeAnswer {
   results?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } }[];
 }
 
-/** First match of a geocoding answer as longitude and latitude, or undefined. */
+/**
+ * First match of a geocoding answer as longitude and latitude, or undefined. A match whose `lat` or
+ * `lng` is not a number or a numeric text (null, empty, missing) counts as no match.
+ */
 export function firstLocation(answer: unknown): [number, number] | undefined {
   const results = (answer as GeocodeAnswer | null)?.results;
   if (!Array.isArray(results) || results.length === 0) return undefined;
   const location = results[0]?.geometry?.location;
-  const lat = Number(location?.lat);
-  const lng = Number(location?.lng);
-  if (!location || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  const lat = readStrictNumber(location?.lat);
+  const lng = readStrictNumber(location?.lng);
+  if (lat === undefined || lng === undefined) return undefined;
   return [lng, lat];
 }
 
