@@ -196,7 +196,8 @@ export class MapCtrl extends MapScreen<StaffMapViewModel, keyof StaffLayers> {
       configs: () => this.map.configs,
       // Identify needs a laid-out map: before that it does nothing, as before the build.
       zoom: () => (mapGeometry(this.widget) ? this.widget?.zoom() : undefined),
-      geometry: () => mapGeometry(this.widget)!,
+      // After leaving, the disposed widget answers the view as it last was.
+      geometry: () => mapGeometry(this.widget),
       alert: (title, text) => this.services.popups.alert(title, text),
       hydrantPopup: (hit) => this.hydrantPopup(hit),
       pipeLinePopup: (branchId, hit) => this.pipeLinePopup(branchId, hit),

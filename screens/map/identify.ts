@@ -141,24 +141,30 @@ export interface StaffIdentifyDeps {
   configs(): unknown;
   /** The map's zoom, or undefined before the map is built. */
   zoom(): number | undefined;
-  /** Point, extent and size, read when each request is sent. */
-  geometry(): MapGeometry;
+  /** Point, extent and size, read when each request is sent; undefined before the map is laid out. */
+  geometry(): MapGeometry | undefined;
   alert(title: string, text: string): void;
   hydrantPopup(hit: IdentifyResult): void;
   pipeLinePopup(branchId: string, hit: IdentifyResult): void;
 }
 
+function geometryNow(deps: StaffIdentifyDeps): MapGeometry {
+  const geometry = deps.geometry();
+  if (!geometry) throw new Error('The map is not built');
+  return geometry;
+}
+
 /** The branch identify: resolves with `DISTRICT_ID` of the first hit. */
 export async function getBranchID(deps: StaffIdentifyDeps): Promise<string> {
   const endpoint = configAddress(deps.configs(), 'wmsservice_identify_url');
-  const hit = await identifyFirst(deps.http, endpoint, deps.geometry(), BRANCH_LAYERS, BRANCH_NOT_FOUND);
+  const hit = await identifyFirst(deps.http, endpoint, geometryNow(deps), BRANCH_LAYERS, BRANCH_NOT_FOUND);
   return hit.attributes.DISTRICT_ID ?? '';
 }
 
 /** The asset identify: resolves with the first hit. */
-export function getWmsService(deps: StaffIdentifyDeps): Promise<IdentifyResult> {
+export async function getWmsService(deps: StaffIdentifyDeps): Promise<IdentifyResult> {
   const endpoint = configAddress(deps.configs(), 'wmsservice_identify_url');
-  return identifyFirst(deps.http, endpoint, deps.geometry(), ASSET_LAYERS);
+  return identifyFirst(deps.http, endpoint, geometryNow(deps), ASSET_LAYERS);
 }
 
 /** The purchase-order query: resolves with the first feature, fails when it finds nothing. */

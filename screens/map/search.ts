@@ -109,13 +109,17 @@ async function suggest(
   body: Record<string, string>,
   title: string,
 ): Promise<PlaceSuggestion[]> {
+  // Formed outside the catch: only the request itself can fail as a connection.
+  const url = placeSearchUrl(deps.plainBase, action);
+  let answer: unknown;
   try {
-    return suggestionList(await deps.http.postJson(placeSearchUrl(deps.plainBase, action), body));
+    answer = await deps.http.postJson(url, body);
   } catch (err) {
     deps.alert(title, NO_SERVER);
     // The picker then shows no suggestions, and not as a search that found nothing.
     throw err;
   }
+  return suggestionList(answer);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { firstHit, identifyFirst, identifyUrl } from './identify.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { firstHit, identifyFirst, identifyUrl, type MapGeometry } from './identify.ts';
 import type { Http } from '../../platform/http.ts';
 
 const geometry = {
@@ -53,5 +53,14 @@ describe('identify answer', () => {
     await expect(identifyFirst(answering({ results: [] }), undefined, geometry, params)).rejects.toThrow(
       'ไม่สามารถเชื่อมต่อ server ได้',
     );
+  });
+
+  it('takes a fault in forming its address for no failed connection, and sends nothing', async () => {
+    const getJson = vi.fn();
+    const noGeometry = undefined as unknown as MapGeometry;
+    await expect(
+      identifyFirst({ getJson } as unknown as Http, 'u', noGeometry, { layers: [1], tolerance: 25 }),
+    ).rejects.toThrow(TypeError);
+    expect(getJson).not.toHaveBeenCalled();
   });
 });

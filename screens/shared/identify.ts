@@ -104,9 +104,11 @@ export async function identifyFirst(
   notFound = IDENTIFY_NOT_FOUND,
 ): Promise<IdentifyResult> {
   if (!endpoint) throw new Error(NO_SERVER_IDENTIFY);
+  // Formed outside the catch: only the request itself can fail as a connection.
+  const url = identifyUrl(endpoint, geometry, params);
   let answer: unknown;
   try {
-    answer = await http.getJson(identifyUrl(endpoint, geometry, params));
+    answer = await http.getJson(url);
   } catch {
     throw new Error(NO_SERVER_IDENTIFY);
   }

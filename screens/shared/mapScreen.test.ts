@@ -400,6 +400,15 @@ describe('guest place search', () => {
     }
   });
 
+  it('takes a fault in forming its address for no failed connection, and sends nothing', async () => {
+    const ctrl = guest();
+    await enterAndBuild(ctrl);
+    ctrl.map.search_text = undefined as unknown as string;
+    await expect(ctrl.search()).rejects.toThrow(TypeError);
+    expect(services.getJson).not.toHaveBeenCalledWith(expect.stringContaining('geocode'));
+    expect(services.alerts).toEqual([]);
+  });
+
   it.each([
     [
       'a match',

@@ -88,6 +88,9 @@ export interface MapWidget extends MapReadings {
   moveCrosshair(position: MapCoordinate): void;
   clearLayer(layer: string): void;
   addMarker(layer: string, marker: MapMarker): void;
-  /** Takes the map off the page; the widget is not used again. */
+  /**
+   * Takes the map off the page. The readings then answer the view as it last was, for requests of the
+   * left screen still under way; changes are ignored.
+   */
   dispose(): void;
 }

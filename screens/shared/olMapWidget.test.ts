@@ -5,7 +5,9 @@ import type XYZ from 'ol/source/XYZ.js';
 import type { Icon } from 'ol/style.js';
 import type { Style } from 'ol/style.js';
 import { OlMapWidget } from './olMapWidget.ts';
-import type { MapSpec } from './mapWidget.ts';
+import type { MapSpec, MapWidget } from './mapWidget.ts';
+import { FakeMapWidget } from './testing.ts';
+import { mapGeometry } from './screenLinks.ts';
 
 const SPEC: MapSpec = {
   tiles: [
@@ -98,5 +100,44 @@ describe('map widget', () => {
     expect(icon.getSrc()).toBe('img/direction.png');
     widget.clearLayer('customerLayer');
     expect(source.getFeatures()).toEqual([]);
+  });
+});
+
+describe.each<[string, () => MapWidget]>([
+  [
+    'the map widget',
+    () => {
+      widget = new OlMapWidget({
+        map: document.createElement('div'),
+        crosshair: document.createElement('div'),
+      });
+      widget.build(SPEC, { tap: vi.fn(), centerChange: vi.fn() });
+      widget.map!.setSize([400, 600]);
+      return widget;
+    },
+  ],
+  [
+    'its fake',
+    () => {
+      const fake = new FakeMapWidget();
+      fake.build(SPEC, { tap: vi.fn(), centerChange: vi.fn() });
+      return fake;
+    },
+  ],
+])('%s, once disposed', (_name, make) => {
+  it('answers the view as it last was and takes no more changes', () => {
+    const w = make();
+    w.setCenter([11199000, 1558000]);
+    w.moveCrosshair([11199000, 1558000]);
+    w.setZoom(18);
+    const last = mapGeometry(w);
+    expect(last).toMatchObject({ point: [11199000, 1558000], size: [400, 600] });
+    w.dispose();
+    expect([mapGeometry(w), w.zoom(), w.center()]).toEqual([last, 18, [11199000, 1558000]]);
+    w.setCenter([0, 0]);
+    w.moveCrosshair([0, 0]);
+    w.setZoom(3);
+    w.setResolution(1);
+    expect([mapGeometry(w), w.zoom(), w.center()]).toEqual([last, 18, [11199000, 1558000]]);
   });
 });

@@ -44,6 +44,9 @@ export class OlMapWidget implements MapWidget {
   crossHairOverlay?: Overlay;
   readonly tileLayers = new Map<string, TileLayer>();
   readonly vectorLayers = new Map<string, VectorLayer<VectorSource>>();
+  /** The map's size when it was taken off the page. */
+  private disposedSize?: [number, number];
+  private disposed = false;
 
   constructor(private readonly elements: { map: HTMLElement; crosshair: HTMLElement }) {}
 
@@ -107,6 +110,7 @@ export class OlMapWidget implements MapWidget {
   }
 
   setLayerVisible(flag: string, visible: boolean): void {
+    if (this.disposed) return;
     this.tileLayers.get(flag)?.setVisible(visible);
   }
 
@@ -123,6 +127,7 @@ export class OlMapWidget implements MapWidget {
   }
 
   size(): [number, number] | undefined {
+    if (this.disposed) return this.disposedSize;
     const size = this.map?.getSize();
     return size ? [size[0], size[1]] : undefined;
   }
@@ -133,30 +138,43 @@ export class OlMapWidget implements MapWidget {
   }
 
   setCenter(center: MapCoordinate): void {
+    if (this.disposed) return;
     this.view?.setCenter(center);
   }
 
   setZoom(zoom: number): void {
+    if (this.disposed) return;
     this.view?.setZoom(zoom);
   }
 
   setResolution(resolution: number): void {
+    if (this.disposed) return;
     this.view?.setResolution(resolution);
   }
 
   moveCrosshair(position: MapCoordinate): void {
+    if (this.disposed) return;
     this.crossHairOverlay?.setPosition(position);
   }
 
   clearLayer(layer: string): void {
+    if (this.disposed) return;
     this.vectorLayers.get(layer)?.getSource()?.clear();
   }
 
   addMarker(layer: string, marker: MapMarker): void {
+    if (this.disposed) return;
     this.vectorLayers.get(layer)?.getSource()?.addFeature(markerFeature(marker));
   }
 
+  /**
+   * Takes the map off the page. The readings then answer the view as it last was, for requests of the
+   * left screen still under way; changes are ignored.
+   */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposedSize = this.size();
+    this.disposed = true;
     this.map?.setTarget(undefined);
     this.map?.dispose();
   }

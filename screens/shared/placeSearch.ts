@@ -39,9 +39,11 @@ export async function placeSearch(
   text: string,
   moveTo: (lonLat: [number, number]) => void,
 ): Promise<void> {
+  // Formed outside the catch: only the request itself can fail as a connection.
+  const url = geocodeUrl(deps.settings, text);
   let answer: unknown;
   try {
-    answer = await deps.http.getJson(geocodeUrl(deps.settings, text));
+    answer = await deps.http.getJson(url);
   } catch {
     deps.popups.alert('ค้นหาสถานที่', NO_SERVER);
     return;

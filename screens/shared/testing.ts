@@ -4,7 +4,10 @@ import type { MapCoordinate, MapEvents, MapMarker, MapSpec, MapWidget, TapHit } 
 /** Metres per pixel at zoom 0 in EPSG:3857. */
 const ZOOM0_RESOLUTION = 156543.03392804097;
 
-/** A map widget without a map library: it keeps what the controller set and lets a test tap and pan. */
+/**
+ * A map widget without a map library: it keeps what the controller set and lets a test tap and pan.
+ * Once disposed, as the real one, it answers the view as it last was and takes no more changes.
+ */
 export class FakeMapWidget implements MapWidget {
   spec?: MapSpec;
   events?: MapEvents;
@@ -38,6 +41,7 @@ export class FakeMapWidget implements MapWidget {
   }
 
   setLayerVisible(flag: string, visible: boolean): void {
+    if (this.disposed) return;
     this.visible.set(flag, visible);
   }
   center(): MapCoordinate | undefined {
@@ -59,23 +63,29 @@ export class FakeMapWidget implements MapWidget {
     return [x - (r * w) / 2, y - (r * h) / 2, x + (r * w) / 2, y + (r * h) / 2];
   }
   setCenter(center: MapCoordinate): void {
+    if (this.disposed) return;
     const changed = !this.centre || center[0] !== this.centre[0] || center[1] !== this.centre[1];
     this.centre = center;
     if (changed) this.events?.centerChange(center);
   }
   setZoom(zoom: number): void {
+    if (this.disposed) return;
     this.zoomLevel = Math.min(zoom, this.spec?.maxZoom ?? zoom);
   }
   setResolution(resolution: number): void {
+    if (this.disposed) return;
     this.zoomLevel = Math.log2(ZOOM0_RESOLUTION / resolution);
   }
   moveCrosshair(position: MapCoordinate): void {
+    if (this.disposed) return;
     this.position = position;
   }
   clearLayer(layer: string): void {
+    if (this.disposed) return;
     this.markers.get(layer)?.splice(0);
   }
   addMarker(layer: string, marker: MapMarker): void {
+    if (this.disposed) return;
     this.markers.get(layer)?.push(marker);
   }
   dispose(): void {

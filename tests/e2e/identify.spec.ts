@@ -99,6 +99,42 @@ test.describe('staff identify', () => {
     ]);
   });
 
+  test('signing out while the branch identify is under way still sends the asset identify, at the view as it last was, and its popup shows', async ({
+    page,
+    appBase,
+    servicesBase,
+  }) => {
+    await enterAt(page, appBase, 100.5965, 13.8587);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let branchSent!: (url: string) => void;
+    const branch = new Promise<string>((resolve) => (branchSent = resolve));
+    await page.route(/layers=all:187&/, async (route) => {
+      branchSent(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const assets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('layers=all:19,16,171,172,173&')) assets.push(r.url());
+    });
+    await page.getByRole('button', { name: 'identify' }).click();
+    const branchUrl = await branch;
+    await page.getByRole('button', { name: 'logout' }).click();
+    await expect(page.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeVisible();
+    release();
+
+    const popup = page.locator('.popup');
+    await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
+    await expect(popup.locator('.record-line').nth(6)).toHaveText('บริษัทผู้รับจ้าง: บริษัท ท่อไทย จำกัด');
+    expect(assets).toHaveLength(1);
+    const view = (url: string) =>
+      ['geometry', 'mapExtent', 'imageDisplay'].map((k) => new URL(url).searchParams.get(k));
+    expect(view(assets[0])).toEqual(view(branchUrl));
+    await popup.locator('.popup-ok').click();
+    expect((await opened(page)).at(-1)?.url).toBe(`${servicesBase}mnt/16/Valve/V16-0001.pdf`);
+  });
+
   test('outside every branch area tells that no branch was found', async ({ page, appBase }) => {
     await enterAt(page, appBase, 100.63, 13.86);
     await page.getByRole('button', { name: 'identify' }).click();
