@@ -13,18 +13,22 @@ import { createCamera, createTextRecognition } from '../platform/camera.ts';
 import { createPlainDialogs } from '../platform/dialogs.ts';
 import { createBackOffice } from './backoffice.ts';
 
-/** Builds every service of the app from its browser implementation; every request marks `busy`. */
+/**
+ * Builds every service of the app from its browser implementation. The map screens' own requests
+ * (identify, place searches, geocoding) mark `busy`; back-office requests mark nothing, and the screen
+ * stays as it was while they are under way.
+ */
 export function createAppServices(
   settings: Settings,
   router: AppRouter,
   popups: Popups,
   busy: Busy,
 ): AppServices {
-  const http = busyHttp(createHttp(), busy);
+  const plain = createHttp();
   return {
     settings,
-    http,
-    backOffice: createBackOffice(http, () => settings.gisSecureBase),
+    http: busyHttp(plain, busy),
+    backOffice: createBackOffice(plain, () => settings.gisSecureBase),
     storage: createLocalStore(),
     credentials: createCredentialStore(),
     position: createPositionService(),

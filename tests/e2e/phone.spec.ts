@@ -143,22 +143,97 @@ test.describe('modal dialogs', () => {
 });
 
 test.describe('waiting', () => {
-  test('a sign-in under way shows the busy mark and leaves the button usable', async ({ page, appBase }) => {
+  // Back-office requests show no busy state and block no second tap.
+  const sends: {
+    name: string;
+    route: string;
+    pattern: RegExp;
+    fields: [string, string][];
+    button: string;
+  }[] = [
+    {
+      name: 'a sign-in',
+      route: 'login',
+      pattern: /mobileauthenregister/,
+      fields: [
+        ['บัญชีผู้ใช้งาน', DEMO_STAFF.username],
+        ['รหัสผ่าน', DEMO_STAFF.password],
+      ],
+      button: 'เข้าสู่ระบบ',
+    },
+    {
+      name: 'a staff registration',
+      route: 'register',
+      pattern: /mobileregister2/,
+      fields: [
+        ['รหัสพนักงาน ตัวอย่าง 00109999', '00109999'],
+        ['วันเดือนปีเกิด ตัวอย่าง 09112520', '09112520'],
+      ],
+      button: 'ลงทะเบียน',
+    },
+    {
+      name: 'a general registration',
+      route: 'registerVendor',
+      pattern: /mobileregistervendor/,
+      fields: [
+        ['บัญชีผู้ใช้งาน', 'somchai'],
+        ['รหัสผ่าน', 'pw'],
+      ],
+      button: 'ลงทะเบียน',
+    },
+    {
+      name: 'a password reset',
+      route: 'reset',
+      pattern: /mobileResetPassword2/,
+      fields: [
+        ['รหัสพนักงาน ตัวอย่าง 00109999', '00109999'],
+        ['วันเดือนปีเกิด ตัวอย่าง 09112520', '09112520'],
+        ['รหัสผ่านใหม่', 'new'],
+        ['ยืนยันรหัสผ่านใหม่อีกครั้ง', 'new'],
+      ],
+      button: 'รีเซ็ทรหัสผ่าน',
+    },
+  ];
+  for (const send of sends) {
+    test(`${send.name} under way shows no busy mark, and a second tap sends a second request`, async ({
+      page,
+      appBase,
+    }) => {
+      await openApp(page, appBase, send.route);
+      const busy = page.getByRole('progressbar');
+      if (send.route === 'login') await expect(page.locator('.rank-row').first()).toBeVisible();
+      const held = await hold(page, send.pattern);
+      const sent: string[] = [];
+      page.on('request', (r) => void (send.pattern.test(r.url()) && sent.push(r.url())));
+      for (const [hint, value] of send.fields) await page.getByPlaceholder(hint, { exact: true }).fill(value);
+      const button = page.getByRole('button', { name: send.button, exact: true });
+      await button.click();
+      await held.arrived;
+      await expect(busy).toHaveCount(0);
+      await button.click();
+      await expect.poll(() => sent.length).toBe(2);
+      await expect(busy).toHaveCount(0);
+      held.release();
+      if (send.route === 'login') await expect(page).toHaveURL(/#\/map$/);
+      else await expect(page.locator('.popup-ok')).toHaveCount(2);
+    });
+  }
+
+  test('the ranking and the configuration record under way show no busy mark', async ({ page, appBase }) => {
+    const ranking = await hold(page, /mobileranking/);
     await openApp(page, appBase, 'login');
-    const busy = page.getByRole('progressbar');
+    await ranking.arrived;
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    ranking.release();
     await expect(page.locator('.rank-row').first()).toBeVisible();
-    await expect(busy).toHaveCount(0);
-    const signIn = await hold(page, /mobileauthenregister/);
-    await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(DEMO_STAFF.username);
-    await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
-    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
-    await signIn.arrived;
-    await expect(busy).toBeVisible();
-    await expect(page.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeEnabled();
-    signIn.release();
-    await expect(page).toHaveURL(/#\/map$/);
-    await expect(page.locator('#latlnglabel')).not.toBeEmpty();
-    await expect(busy).toHaveCount(0);
+
+    const config = await hold(page, /Configuration\/indexjson/);
+    await page.getByRole('button', { name: 'ผู้ใช้งานทั่วไป', exact: true }).click();
+    await config.arrived;
+    // The map area's own mark goes once the map is drawn; nothing else shows busy.
+    await expect(page.getByRole('progressbar', { name: 'กำลังโหลดแผนที่' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    config.release();
   });
 
   test('the picker tells a search under way from one that found nothing', async ({ page, appBase }) => {
@@ -190,6 +265,20 @@ test.describe('waiting on the map', () => {
     await expect(page.getByRole('button', { name: 'tracking' })).toHaveClass(/icon-navigate(?!-)/);
     tiles.release();
     await expect(mapBusy).toHaveCount(0);
+  });
+
+  test('a customer search under way, a back-office request, shows no busy mark', async ({
+    page,
+    appBase,
+  }) => {
+    await signInAt(page, appBase, VALVE.lon, VALVE.lat);
+    const search = await hold(page, /mobilecustomerlocation/);
+    await page.locator('input[name=search_text]').fill('12345678');
+    await page.getByRole('button', { name: 'ค้นหา' }).click();
+    await search.arrived;
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    search.release();
+    await expect(page.locator('.popup-text')).toHaveText('ไม่พบข้อมูลผู้ใช้น้ำ');
   });
 
   test('an identify chain under way shows the busy mark until its popup', async ({ page, appBase }) => {
