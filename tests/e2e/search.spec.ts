@@ -105,7 +105,7 @@ test.describe('staff map searches', () => {
       await page.getByRole('button', { name: 'searchswap' }).click();
       await page.getByRole('button', { name: 'searchswap' }).click();
       await page.getByPlaceholder('ชื่อสถานที่').first().click();
-      // Each alert holds the focus until closed; the focus then comes back to the picker's input.
+      // Closing an alert gives the focus back to the picker's input.
       const query = page.locator('.picker-query');
       await query.pressSequentially('ab');
       for (const more of ['c', '']) {
@@ -125,4 +125,53 @@ test.describe('staff map searches', () => {
       await stack.close();
     }
   });
+
+  // A failure answered at once, and one that takes 400 ms, arrive while the user is still typing.
+  for (const delay of [0, 400]) {
+    test(`typing goes on through the failure alerts of the landmark picker (failure after ${delay} ms)`, async ({
+      page,
+      appBase,
+      pageErrors,
+    }) => {
+      pageErrors.allow(/status of 503/);
+      await page.route(/getlandmark/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await route.fulfill({ status: 503, body: 'down' });
+      });
+      await enter(page, appBase);
+      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByPlaceholder('ชื่อสถานที่').first().click();
+      const query = page.locator('.picker-query');
+      await query.pressSequentially('Central', { delay: 130 });
+      await expect(query).toHaveValue('Central');
+      await expect(query).toBeFocused();
+      // One alert per text sent: "Ce" to "Central".
+      const alerts = page.locator('.popup');
+      await expect(alerts.locator('.popup-title')).toHaveText(Array<string>(6).fill('ข้อมูลสถานที่'));
+      await expect(alerts.locator('.popup-text')).toHaveText(
+        Array<string>(6).fill('ไม่สามารถเชื่อมต่อ Server ได้'),
+      );
+      for (const left of [5, 4]) {
+        await alerts.last().locator('.popup-ok').click();
+        await expect(alerts).toHaveCount(left);
+        await expect(query).toBeFocused();
+      }
+      await page.keyboard.type('s');
+      await expect(query).toHaveValue('Centrals');
+      await expect(alerts).toHaveCount(5);
+
+      // Once the picker is closed the alerts left are modal again: the newest holds the focus.
+      await page.locator('.picker-cancel').click();
+      await expect(page.locator('.picker-modal')).toHaveCount(0);
+      for (let left = 5; left > 0; left--) {
+        await expect(page.locator('.popup:modal')).toHaveCount(left);
+        await expect(alerts.last()).toBeFocused();
+        await page.keyboard.press('Tab');
+        expect(await alerts.last().evaluate((el) => el.contains(document.activeElement))).toBe(true);
+        await alerts.last().locator('.popup-ok').click();
+      }
+      await expect(alerts).toHaveCount(0);
+    });
+  }
 });
