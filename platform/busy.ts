@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { Http } from './http.ts';
 
-/** Work under way that the user waits for: requests, the map build. Drawn as a thin busy mark. */
+/** Work under way that the user waits for: the map screens' own requests. Drawn as a thin busy mark. */
 export interface Busy {
   /** True while any tracked work is under way. */
   readonly active: boolean;
