@@ -30,17 +30,21 @@ const except = (...dirs) => appDirs.filter((dir) => !dirs.includes(dir));
 const arcameraButPointApi = '^(\\.\\./)+arcamera(/(?!pointapi\\.ts$)|$)';
 
 /**
- * Imports run downhill only: each folder names what it must not reach. Tests beside the code may
- * reach across to check a contract from both sides; nothing imports the scripts or the browser tests.
+ * Imports run downhill only: each folder names what it must not reach. Unit tests beside the code may
+ * reach across to check a contract from both sides. Outside tests/, only unit tests import from it;
+ * only the build configs import from scripts/.
  */
 function boundaries(files, forbidden, message) {
   const patterns = [
     ...forbidden.map((regex) => ({ regex, message })),
     {
       regex: '^(\\.\\./)+contracts/(?!index\\.ts$)',
-      message: 'The contracts are used through their index.ts.',
+      message: 'The contracts are used only through their index.ts.',
     },
-    { regex: into('scripts', 'tests'), message: 'Nothing imports the scripts or the browser tests.' },
+    {
+      regex: into('scripts', 'tests'),
+      message: 'Outside tests/, only unit tests import from it; only the build configs import from scripts/.',
+    },
   ];
   return {
     files,
@@ -105,14 +109,18 @@ export default defineConfig(
   boundaries(
     under(['platform']),
     [into(...except('platform'))],
-    'The platform layers import nothing of the app.',
+    'The platform layers import nothing from the other folders.',
   ),
   boundaries(
     under(['contracts']),
     [into(...except('contracts'))],
-    'The contracts import nothing of the app.',
+    'The contracts import nothing from the other folders.',
   ),
-  boundaries(under(['lib']), [into(...except('lib'))], 'The shared helpers import nothing of the app.'),
+  boundaries(
+    under(['lib']),
+    [into(...except('lib'))],
+    'The shared helpers (lib/) import nothing from the other folders.',
+  ),
   boundaries(
     under(['frame']),
     [
@@ -121,42 +129,56 @@ export default defineConfig(
       '^(\\.\\./)+screens/(?![^/]+/index\\.ts$)',
       '^(\\.\\./)+world/(?!launcher/index\\.ts$)',
     ],
-    "The frame reaches a screen through its index.ts and the worlds through the launcher's index.ts.",
+    'The frame reaches a screen only through its index.ts, the worlds only through world/launcher/index.ts, and nothing of arcamera/ or services/.',
   ),
   boundaries(
-    under(['screens', 'templates']),
+    under(['screens']),
+    [
+      into('world', 'arcamera', 'services'),
+      '^(\\.\\./)+frame/(?!index\\.ts$)',
+      // From a screen's folder, a sibling other than shared/.
+      '^\\.\\./(?!shared/|\\.\\./)',
+    ],
+    'A screen uses the frame only through its index.ts, no other screen (only screens/shared/), and nothing of world/, arcamera/ or services/.',
+  ),
+  boundaries(
+    under(['templates']),
     [into('world', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!index\\.ts$)'],
-    'Screens use the frame through its index.ts, the platform layers and the contracts only.',
+    'Templates use the frame only through its index.ts, and nothing of world/, arcamera/ or services/.',
   ),
   boundaries(
     under(['arcamera']),
     [into('frame', 'screens', 'templates', 'world', 'services')],
-    'The AR camera page shares only the contracts and the shared helpers with the rest.',
+    'The AR camera page takes only the platform layers, the contracts and the shared helpers (lib/) from other folders.',
   ),
   boundaries(
     under(['world']),
     [into('frame', 'screens', 'templates', 'services'), arcameraButPointApi],
-    'The worlds share only the contracts, arcamera/pointapi.ts and the shared helpers with the rest.',
+    'The worlds take only the platform layers, the contracts, the shared helpers (lib/) and arcamera/pointapi.ts from other folders.',
   ),
   // The launcher is a service of the app, built on the app's services.
   boundaries(
     under(['world/launcher']),
     [into('screens', 'templates', 'services'), arcameraButPointApi, '^(\\.\\./)+frame/(?!index\\.ts$)'],
-    'The launcher uses the frame through its index.ts and the AR camera page only through arcamera/pointapi.ts.',
+    "The launcher takes only the frame's index.ts, the platform layers, the contracts, the shared helpers (lib/) and arcamera/pointapi.ts from other folders.",
   ),
   boundaries(
     under(['services']),
     [into(...except('services', 'contracts', 'lib', 'arcamera')), arcameraButPointApi],
-    'The stand-in uses only the contracts, arcamera/pointapi.ts and the shared helpers of the app.',
+    'The stand-in takes only the contracts, the shared helpers (lib/) and arcamera/pointapi.ts from other folders.',
   ),
-  boundaries(under(['scripts']), [into('tests')], 'Nothing imports the browser tests.'),
-  boundaries(under(['tests']), [into('scripts')], 'Nothing imports the scripts.'),
+  boundaries(under(['scripts']), [into('tests')], 'The scripts import nothing from tests/.'),
+  boundaries(under(['tests']), [into('scripts')], 'The tests import nothing from scripts/.'),
   {
     files: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: into('scripts'), message: 'Nothing imports the scripts.' }] },
+        {
+          patterns: [
+            { regex: into('scripts'), message: 'Unit tests outside scripts/ import nothing from it.' },
+          ],
+        },
       ],
     },
   },

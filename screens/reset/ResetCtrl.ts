@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices, ScreenController } from '../../frame/index.ts';
 import { sendFormRequest } from '../shared/formRequest.ts';
-import { checkStaffFields } from '../register/checks.ts';
+import { checkStaffFields } from '../shared/staffChecks.ts';
 
 export const RESET_TITLE = 'รีเซ็ทรหัสผ่าน';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegisterCtrl } from './RegisterCtrl.ts';
+import { RegisterCtrl } from '../register/RegisterCtrl.ts';
 import { RegisterVendorCtrl } from '../registerVendor/RegisterVendorCtrl.ts';
 import { ResetCtrl } from '../reset/ResetCtrl.ts';
 import { fakeServices } from '../../tests/support/services.ts';
