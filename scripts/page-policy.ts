@@ -1,8 +1,9 @@
 // Content security policies of the built pages, written into each page's head as a meta element so
 // that they travel with the build to any server. Addresses of the configured services come from
-// settings.json at start and may be any http(s) host, so fetches and images may go to any of them;
-// scripts come only from the page's own origin. The dev server is left without a policy: it injects
-// its style sheets as inline style elements.
+// settings.json at start and may be any http(s) host, so every page may fetch from any of them. The app
+// and the AR camera page run scripts from their own origin only; a world page also runs the launcher's
+// inline scripts and the device AR engine's script from any http(s) host. No page allows eval. The dev
+// server is left without a policy: it injects its style sheets as inline style elements.
 import type { Plugin } from 'vite';
 
 const common = [
