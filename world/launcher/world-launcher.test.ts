@@ -286,6 +286,29 @@ describe('world messages', () => {
       { action: 'present_poi_details', id: 0.5, title: '<b>x</b>', description: 'a\nb' },
       "Poi '0.5' selected\nTitle: <b>x</b>\nDescription: a\nb",
     ],
+    // Values that refuse conversion to text show their kind.
+    [
+      { action: 'present_poi_details', id: { toString: 1 }, title: null, description: [1, 'a'] },
+      "Poi '[object Object]' selected\nTitle: null\nDescription: 1,a",
+    ],
+    [
+      {
+        action: 'present_poi_details',
+        id: [{ toString: 1 }],
+        title: { toString: 'x', valueOf: 'y' },
+        description: { a: { toString: 1 } },
+      },
+      "Poi '[object Array]' selected\nTitle: [object Object]\nDescription: [object Object]",
+    ],
+    [
+      {
+        action: 'present_poi_details',
+        id: JSON.parse('{"__proto__":{"toString":1}}'),
+        title: JSON.parse('{"Symbol.toPrimitive":1,"valueOf":{}}'),
+        description: true,
+      },
+      "Poi '[object Object]' selected\nTitle: [object Object]\nDescription: true",
+    ],
   ])('present_poi_details %j shows three lines', async (message, text) => {
     const t = setup();
     await t.launcher.onJSONObjectReceived(message);

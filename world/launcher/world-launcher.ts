@@ -39,6 +39,15 @@ function failureText(failure: unknown): string {
   return String(failure);
 }
 
+/** A value's text form; one that refuses conversion (`{"toString":1}`) gives its kind, "[object Object]". */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function userDescription(failure: unknown): string {
   const text = (failure as { userDescription?: unknown } | null)?.userDescription;
   return typeof text === 'string' ? text : failureText(failure);
@@ -144,9 +153,9 @@ export class WorldLauncher {
         return;
       case 'present_poi_details':
         dialogs.alert(
-          `Poi '${String(jsonObject.id)}' selected\n` +
-            `Title: ${String(jsonObject.title)}\n` +
-            `Description: ${String(jsonObject.description)}`,
+          `Poi '${textOf(jsonObject.id)}' selected\n` +
+            `Title: ${textOf(jsonObject.title)}\n` +
+            `Description: ${textOf(jsonObject.description)}`,
         );
         return;
       case 'save_current_instant_target': {
