@@ -132,4 +132,14 @@ describe('sign-in buttons', () => {
       },
     ]);
   });
+
+  it.each(['javascript:alert(1)//', 'file:///sdcard/', 'gis.test/', ''])(
+    'the field survey page is not opened on the base %j, and nothing is shown',
+    (gisPlainBase) => {
+      const services = fakeServices({ settings: { gisPlainBase } });
+      new LoginCtrl(services).surveyClick();
+      expect(services.opened).toEqual([]);
+      expect(services.alerts).toEqual([]);
+    },
+  );
 });

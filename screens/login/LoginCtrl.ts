@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { answerMessage, isSuccess, type AppServices, type ScreenController } from '../../frame/index.ts';
 import { NO_SERVER, NO_SERVER_FORMS } from '../shared/texts.ts';
-import { IN_APP_OPTIONS } from '../shared/links.ts';
+import { IN_APP_OPTIONS, isWebAddress } from '../shared/links.ts';
 
 /** One row of the user ranking. */
 export interface RankingRow {
@@ -109,11 +109,9 @@ export class LoginCtrl implements ScreenController {
     this.services.router.go('reset');
   }
 
+  /** Opens the field survey page; a base address that is not http(s) opens nothing. */
   surveyClick(): void {
-    this.services.browser.open(
-      `${this.services.settings.gisPlainBase}${FIELD_SURVEY_PATH}`,
-      '_blank',
-      IN_APP_OPTIONS,
-    );
+    const url = `${this.services.settings.gisPlainBase}${FIELD_SURVEY_PATH}`;
+    if (isWebAddress(url)) this.services.browser.open(url, '_blank', IN_APP_OPTIONS);
   }
 }
