@@ -30,6 +30,16 @@ function openDb(): Promise<IDBPDatabase<CredentialDb>> {
   });
 }
 
+/** Whether a stored key entry is an AES-GCM key that seals and opens; anything else is damage. */
+function isSealingKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 /**
  * Browser implementation of the protected credential store: each text is sealed with AES-GCM under a
  * key that WebCrypto created as non-extractable and that only IndexedDB holds, so neither the key nor
@@ -45,18 +55,15 @@ export function createCredentialStore(subtle: SubtleCrypto = crypto.subtle): Cre
     }));
 
   async function masterKey(): Promise<CryptoKey> {
-    const found = await (await db()).get('keys', MASTER);
-    if (found) return found;
+    const found: unknown = await (await db()).get('keys', MASTER);
+    if (isSealingKey(found)) return found;
+    // Missing or damaged: a new key replaces it, unless another tab stored a sound one meanwhile.
     const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // `add` fails where another tab stored a key first; that one is then used.
-    try {
-      await (await db()).add('keys', made, MASTER);
-      return made;
-    } catch {
-      const other = await (await db()).get('keys', MASTER);
-      if (!other) throw new Error('Credential store has no key');
-      return other;
-    }
+    const tx = (await db()).transaction('keys', 'readwrite');
+    const other: unknown = await tx.store.get(MASTER);
+    if (!isSealingKey(other)) await tx.store.put(made, MASTER);
+    await tx.done;
+    return isSealingKey(other) ? other : made;
   }
   const key = () => {
     keyReady ??= masterKey().catch((err: unknown) => {

@@ -134,6 +134,67 @@ test.describe('sign-in screen', () => {
     await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue('kept-secret');
   });
 
+  // Damage to the stored credentials: the password is not filled in, and the next sign-in remembers it.
+  const damages = [
+    'no key',
+    'the key replaced by text',
+    'the key replaced by a key of another kind',
+    'the secret replaced by text',
+    'the secret cut short',
+    'the secret sealed under another key',
+  ];
+  for (const damage of damages) {
+    test(`credentials with ${damage} heal on the next sign-in`, async ({ page, appBase }) => {
+      await openApp(page, appBase);
+      await signIn(page, DEMO_STAFF.username, DEMO_STAFF.password);
+      await expect(page).toHaveURL(/#\/map$/);
+      await page.evaluate(
+        async ([damage, name]) => {
+          const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const foreign = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, other, new Uint8Array(8));
+          const hmac = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const req = indexedDB.open('tessel-credentials', 1);
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(new Error(String(req.error)));
+          });
+          const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+            const req = db.transaction('secrets').objectStore('secrets').get(name);
+            req.onsuccess = () => resolve(req.result as { iv: Uint8Array; data: ArrayBuffer });
+          });
+          const tx = db.transaction(['keys', 'secrets'], 'readwrite');
+          const keys = tx.objectStore('keys');
+          const secrets = tx.objectStore('secrets');
+          if (damage === 'no key') keys.delete('master');
+          if (damage === 'the key replaced by text') keys.put('not a key', 'master');
+          if (damage === 'the key replaced by a key of another kind') keys.put(hmac, 'master');
+          if (damage === 'the secret replaced by text') secrets.put('not sealed', name);
+          if (damage === 'the secret cut short')
+            secrets.put({ iv: sealed.iv, data: sealed.data.slice(0, 4) }, name);
+          if (damage === 'the secret sealed under another key') secrets.put({ iv, data: foreign }, name);
+          await new Promise((resolve) => (tx.oncomplete = resolve));
+          db.close();
+        },
+        [damage, DEMO_STAFF.username],
+      );
+
+      await openApp(page, appBase, 'login');
+      await page.reload();
+      await expect(page.getByPlaceholder('บัญชีผู้ใช้งาน')).toHaveValue(DEMO_STAFF.username);
+      await expect(rows(page).first()).toBeVisible();
+      await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue('');
+      await signIn(page, DEMO_STAFF.username, DEMO_STAFF.password);
+      await expect(page).toHaveURL(/#\/map$/);
+      await openApp(page, appBase, 'login');
+      await page.reload();
+      await expect(page.getByPlaceholder('รหัสผ่าน')).toHaveValue(DEMO_STAFF.password);
+    });
+  }
+
   test('a refusal and a ranking row with markup are shown as text', async ({ page }) => {
     const stack = await startStack({ scenario: ['markup'] });
     try {
