@@ -19,7 +19,10 @@ export interface Http {
   getText(url: string): Promise<string>;
   getJson<T = unknown>(url: string, options?: GetJsonOptions): Promise<T>;
   postJson<T = unknown>(url: string, body: unknown): Promise<T>;
-  /** JSONP: `url` already names `callbackName` as its callback; the body is parsed, never run. */
+  /**
+   * JSONP: `url` already names `callbackName` as its callback; the body is parsed, never run. The
+   * answer is fetched past the browser's cache and never stored there.
+   */
   jsonp<T = unknown>(url: string, callbackName: string): Promise<T>;
 }
 
@@ -85,7 +88,8 @@ export function createHttp(fetchFn: typeof fetch = (...args) => fetch(...args)):
       return readJson<T>(res);
     },
     async jsonp<T>(url: string, callbackName: string) {
-      const res = await send(fetchFn, url);
+      // Never kept in the browser's cache: a back-office address may carry a password.
+      const res = await send(fetchFn, url, { cache: 'no-store' });
       if (!res.ok) throw new HttpError(`HTTP ${res.status}`, res.status);
       const parsed = parseJsonp(await res.text(), callbackName);
       if (!parsed) throw new HttpError('The answer is not a call of this request’s callback', res.status);

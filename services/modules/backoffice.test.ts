@@ -39,6 +39,7 @@ async function stack(scenario: string[] = []) {
   return async (action: string, params: [string, string][] = []) => {
     const res = await fetch(backOfficeUrl(base, action, 'cb_1', params));
     expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     return parseJsonp(await res.text(), 'cb_1') ?? {};
   };
 }
@@ -150,6 +151,7 @@ describe('stand-in back office', () => {
     await stack();
     const res = await fetch(`${running!.base}tolda2/index.php?${query}`);
     expect(res.status).toBe(400);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     expect((await fetch(`${running!.base}rud_gis/fieldsurvey.html`)).status).toBe(200);
   });
 

@@ -210,6 +210,8 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
   }
 
   router.get(/^\/tolda2\/index\.php$/, async (req, res) => {
+    // Its addresses may carry a password: no answer, refusals included, is to be kept by a cache.
+    res.setHeader('Cache-Control', 'no-store');
     const q = req.url.searchParams;
     const callback = q.get('callback') ?? '';
     if (!CALLBACK.test(callback)) throw new BadRequest('Query key callback must be a plain identifier');
