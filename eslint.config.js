@@ -64,7 +64,16 @@ function boundaries(files, forbidden, message) {
 }
 
 export default defineConfig(
-  { ignores: ['www/**', 'dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'www/**',
+      'dist/**',
+      'test-build/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   vue.configs['flat/recommended'],

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -7,6 +7,7 @@ import { fillParts, partsFrom } from './scripts/html-parts.ts';
 import { APP_POLICY, pagePolicy, WORLD_POLICY } from './scripts/page-policy.ts';
 import { CHUNK_SIZE_LIMIT_KB, libraryChunks } from './scripts/library-chunks.ts';
 import { eagerCompile } from './scripts/eager-compile.ts';
+import { buildOutput } from './build-output.ts';
 
 /** Every world folder with an index.html is a page of its own. */
 function worldPages(): Record<string, string> {
@@ -22,13 +23,17 @@ function worldPages(): Record<string, string> {
 
 /** Copies the app's image and data folders into the web root as they are. */
 function copyAssetDirs(dirs: string[]): Plugin {
+  let outDir = '';
   return {
     name: 'copy-asset-dirs',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of dirs) {
         const from = resolve(import.meta.dirname, dir);
-        if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'www', dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
       }
     },
   };
@@ -68,31 +73,35 @@ function worldPageParts(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    vue(),
-    worldPageParts(),
-    worldAssets(),
-    pagePolicy((page) => (page.startsWith('/world/') ? WORLD_POLICY : APP_POLICY)),
-    copyAssetDirs(['img', 'data']),
-    // The sign-in screen's code runs in full at start.
-    eagerCompile('main'),
-  ],
-  build: {
-    outDir: 'www',
-    // Kept: several builds may run side by side in a working tree; CI builds into a fresh clone.
-    emptyOutDir: false,
-    chunkSizeWarningLimit: CHUNK_SIZE_LIMIT_KB,
-    rolldownOptions: {
-      ...libraryChunks,
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
+export default defineConfig(({ mode }) => {
+  const testHooks = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_TEST_HOOKS === '1';
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      worldPageParts(),
+      worldAssets(),
+      pagePolicy((page) => (page.startsWith('/world/') ? WORLD_POLICY : APP_POLICY)),
+      copyAssetDirs(['img', 'data']),
+      // The sign-in screen's code runs in full at start.
+      eagerCompile('main'),
+    ],
+    build: {
+      outDir: buildOutput(testHooks).www,
+      // The web root holds exactly this build. The test build keeps earlier files, since browser
+      // tests of another run may be reading them while it builds.
+      emptyOutDir: !testHooks,
+      chunkSizeWarningLimit: CHUNK_SIZE_LIMIT_KB,
+      rolldownOptions: {
+        ...libraryChunks,
+        input: { main: resolve(import.meta.dirname, 'index.html'), ...worldPages() },
+      },
     },
-  },
-  test: {
-    include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'www/**', 'dist/**', 'tests/e2e/**'],
-    environment: 'node',
-    restoreMocks: true,
-  },
+    test: {
+      include: ['**/*.test.ts'],
+      exclude: ['node_modules/**', 'www/**', 'dist/**', 'test-build/**', 'tests/e2e/**'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
 });

@@ -1,5 +1,5 @@
-// `npm run bench`: builds the floor pages (scripts/bench/floors/) but not the app; run `npm run build`
-// first. Each file of scripts/bench/ is one section exporting `run(ctx)`; every section prints its own
+// `npm run bench`: builds the floor pages (scripts/bench/floors/) but not the app; run
+// `VITE_TEST_HOOKS=1 npm run build` first. Each file of scripts/bench/ is one section exporting `run(ctx)`; every section prints its own
 // figures, and beside a figure with a floor page the floor's figure and the ratio of the two.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { startServices, type RunningServices } from '../services/server.ts';
 import { startStatic } from '../services/static.ts';
 import { chromiumArgs, findChromium, MISSING_CHROMIUM } from './chromium.ts';
 import { buildFloors } from './bench/floors/build.ts';
+import { buildOutput } from '../build-output.ts';
 
 export interface BenchContext {
   browser: Browser;
@@ -54,8 +55,10 @@ const sections = readdirSync(dir)
 
 const floorDir = mkdtempSync(join(tmpdir(), 'tessel-floors-'));
 await buildFloors(floorDir);
-const services = await startServices({ port: 0, scenario: ['bench'] });
-const app = await startStatic(resolve(import.meta.dirname, '../www'), services.base, 0);
+// The benchmarks drive the pages through the test hooks, which only the test build carries.
+const testBuild = buildOutput(true);
+const services = await startServices({ port: 0, scenario: ['bench'], arcameraDir: testBuild.arcamera });
+const app = await startStatic(testBuild.www, services.base, 0);
 const floors = await startStatic(floorDir, services.base, 0);
 const browser = await chromium.launch({
   executablePath,

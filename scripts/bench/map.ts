@@ -5,8 +5,9 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
+import { buildOutput } from '../../build-output.ts';
 
-const WWW = resolve(import.meta.dirname, '../../www');
+const WWW = buildOutput(true).www;
 const SECTION = 'map';
 const RUNS = 5;
 

@@ -1,9 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
 import { startServices, type ServicesOptions } from '../../services/server.ts';
 import { startStatic } from '../../services/static.ts';
+import { buildOutput } from '../../build-output.ts';
 
 export { expect };
+
+/** The test build's folders (`VITE_TEST_HOOKS=1 npm run build`), which the browser tests serve. */
+export const TEST_BUILD = buildOutput(true);
 
 export interface Stack {
   app: string;
@@ -13,8 +16,8 @@ export interface Stack {
 
 /** A stand-in and a static server of its own, for a test that needs a scenario or stops the services. */
 export async function startStack(options: ServicesOptions = {}): Promise<Stack> {
-  const services = await startServices({ port: 0, ...options });
-  const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
+  const services = await startServices({ port: 0, arcameraDir: TEST_BUILD.arcamera, ...options });
+  const app = await startStatic(TEST_BUILD.www, services.base, 0);
   return {
     app: app.base,
     services: services.base,

@@ -1,6 +1,5 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, opened, startStack } from './fixtures.ts';
+import { test, expect, openApp, opened, startStack, TEST_BUILD } from './fixtures.ts';
 import { startServices } from '../../services/server.ts';
 import { startStatic } from '../../services/static.ts';
 import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
@@ -227,7 +226,7 @@ test.describe('sign-in screen', () => {
       'with the stand-in stopped',
       async () => {
         const services = await startServices({ port: 0 });
-        const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
+        const app = await startStatic(TEST_BUILD.www, services.base, 0);
         await services.close();
         return { app: app.base, close: () => app.close() };
       },

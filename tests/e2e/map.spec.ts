@@ -1,5 +1,4 @@
-import { resolve } from 'node:path';
-import { test, expect, openApp, opened } from './fixtures.ts';
+import { test, expect, openApp, opened, TEST_BUILD } from './fixtures.ts';
 import { startServices } from '../../services/server.ts';
 import { startStatic } from '../../services/static.ts';
 import type { Page, Request } from '@playwright/test';
@@ -163,7 +162,7 @@ test.describe('staff map', () => {
     pageErrors,
   }) => {
     const services = await startServices({ port: 0 });
-    const app = await startStatic(resolve(import.meta.dirname, '../../www'), services.base, 0);
+    const app = await startStatic(TEST_BUILD.www, services.base, 0);
     await services.close();
     try {
       await page.goto(`${app.base}index.html#/map`);
