@@ -53,6 +53,17 @@ describe('identify over the fixture', () => {
     expect(Object.values(results[1].attributes).every((v) => typeof v === 'string')).toBe(true);
   });
 
+  it('reads each layer id once, in the order of its first mention, and at most a thousand ids', async () => {
+    const hydrant: [number, number] = [100.5972, 13.85945];
+    const once = await get(at('FireHydrant', hydrant, [1], 4));
+    const repeated = await get(at('FireHydrant', hydrant, Array<number>(1000).fill(1), 4));
+    expect(repeated.body).toEqual(once.body);
+    const { body } = await get(at('KIV', [100.5965, 13.8587], [171, 16, 171, 16, 171], 3));
+    expect((body.results as { layerId: number }[]).map((r) => r.layerId)).toEqual([171, 16]);
+    const tooMany = await get(at('FireHydrant', hydrant, Array<number>(1001).fill(1), 4));
+    expect(tooMany.status).toBe(400);
+  });
+
   it.each([
     ['geometry', 'abc'],
     ['layers', '1;DROP'],

@@ -5,6 +5,7 @@ import { sendJson } from '../router.ts';
 import type { ServiceContext } from '../context.ts';
 import { fromMercator, toMercator } from '../../lib/geo.ts';
 import { branchAreas, hydrants, pipes, purchaseOrders, valves, type LonLat } from '../fixture.ts';
+import { MAX_LAYER_IDS } from './gismap.ts';
 
 export function insideRing([lon, lat]: LonLat, ring: LonLat[]): boolean {
   let inside = false;
@@ -198,11 +199,13 @@ export function identify(service: string, query: URLSearchParams, markup = false
   if (!display || display[0] <= 0 || display[1] <= 0) return "'imageDisplay' must be width,height,dpi";
   if (!Number.isFinite(tolerance) || tolerance < 0) return "'tolerance' must be a number of pixels";
   if (!layerText) return "'layers' must be all: and layer ids";
+  const ids = layerText[1].split(',');
+  if (ids.length > MAX_LAYER_IDS) return `'layers' may hold at most ${MAX_LAYER_IDS} layer ids`;
   if ((query.get('sr') ?? '3857') !== '3857') return 'Only sr 3857 is served';
   const metresPerPixel = (extent[2] - extent[0]) / display[0];
   const p: [number, number] = [point[0], point[1]];
   const hits: Hit[] = [];
-  for (const id of layerText[1].split(',').map(Number)) {
+  for (const id of new Set(ids.map(Number))) {
     const search = layers[id];
     if (!search) continue;
     const found = search(p, tolerance * metresPerPixel, markup).sort((a, b) => a.distance - b.distance);
