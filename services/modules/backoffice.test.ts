@@ -10,9 +10,13 @@ import {
   MAX_FAILURES,
   MAX_USERS,
   MSG_STORE_FULL,
+  MSG_TOO_MANY_CHECKS,
   MSG_TOO_MANY_FAILURES,
   RANKING_ROWS,
 } from './backoffice.ts';
+
+// Hashes under way, the most seen at once, and a delay that a test may give each hash.
+const hashing = vi.hoisted(() => ({ running: 0, most: 0, delay: 0 }));
 
 // Cheap hashing, so that hundreds of accounts are made quickly, and counted.
 vi.mock('node:crypto', async (original) => {
@@ -20,8 +24,16 @@ vi.mock('node:crypto', async (original) => {
   return {
     ...real,
     scrypt: vi.fn(
-      (password: string, salt: Buffer, length: number, done: (e: Error | null, k: Buffer) => void) =>
-        real.scrypt(password, salt, length, { N: 16 }, done),
+      (password: string, salt: Buffer, length: number, done: (e: Error | null, k: Buffer) => void) => {
+        hashing.running++;
+        hashing.most = Math.max(hashing.most, hashing.running);
+        real.scrypt(password, salt, length, { N: 16 }, (err, key) =>
+          setTimeout(() => {
+            hashing.running--;
+            done(err, key);
+          }, hashing.delay),
+        );
+      },
     ),
   };
 });
@@ -29,6 +41,7 @@ vi.mock('node:crypto', async (original) => {
 let running: RunningServices | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  hashing.delay = 0;
   await running?.close();
   running = undefined;
 });
@@ -47,6 +60,23 @@ async function stack(scenario: string[] = []) {
 const signIn = (username: string, password: string): [string, string][] => [
   ['username', username],
   ['password', password],
+];
+const vendorOf = (username: string, password: string): [string, string][] => [
+  ...signIn(username, password),
+  ['vendor_name', ''],
+  ['po', ''],
+  ['email', ''],
+  ['group_id', '1'],
+];
+const staffOf = (kivno: string, bdate: string): [string, string][] => [
+  ['kivno', kivno],
+  ['bdate', bdate],
+  ['group_id', '1'],
+];
+const resetOf = (kivno: string, bdate: string, password = 'ใหม่ 1'): [string, string][] => [
+  ['kivno', kivno],
+  ['bdate', bdate],
+  ['newpassword', password],
 ];
 
 describe('stand-in back office', () => {
@@ -214,5 +244,77 @@ describe('stand-in back office', () => {
     ).toMatchObject({ authen: 'success' });
     vi.setSystemTime(Date.now() + FAILURE_WINDOW_MS);
     expect(await call('OperatorUser/mobileauthenregister', right)).toMatchObject({ authen: 'success' });
+  });
+
+  it('counts simultaneous guesses before hashing them, so that no more than the limit are checked', async () => {
+    const call = await stack();
+    await call('OperatorUser/mobileranking');
+    const scrypt = vi.mocked(crypto.scrypt);
+    const before = scrypt.mock.calls.length;
+    hashing.delay = 10;
+    const answers = await Promise.all(
+      Array.from({ length: 3 * MAX_FAILURES }, (_, i) =>
+        call('OperatorUser/mobileauthenregister', signIn(DEMO_STAFF.username, `wrong ${i}`)),
+      ),
+    );
+    expect(scrypt.mock.calls.length - before).toBe(MAX_FAILURES);
+    expect(answers.filter((a) => a.msg === MSG_TOO_MANY_FAILURES)).toHaveLength(2 * MAX_FAILURES);
+    expect(
+      await call('OperatorUser/mobileauthenregister', signIn(DEMO_STAFF.username, DEMO_STAFF.password)),
+    ).toEqual({ authen: 'fail', msg: MSG_TOO_MANY_FAILURES });
+  });
+
+  it('limits wrong birth dates by employee number across staff registration and reset', async () => {
+    const call = await stack();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < MAX_FAILURES; i++) {
+      const wrong = `0101${2500 + i}`;
+      const answer =
+        i % 2 === 0
+          ? await call('OperatorUser/mobileregister2', staffOf('00109999', wrong))
+          : await call('OperatorUser/mobileResetPassword2', resetOf('00109999', wrong));
+      expect(answer.result).toBe('fail');
+      expect(answer.msg).not.toBe(MSG_TOO_MANY_CHECKS);
+    }
+    const refused = { result: 'fail', msg: MSG_TOO_MANY_CHECKS };
+    expect(await call('OperatorUser/mobileregister2', staffOf('00109999', '09112520'))).toEqual(refused);
+    expect(await call('OperatorUser/mobileResetPassword2', resetOf('00109999', '09112520'))).toEqual(refused);
+    // Another employee, and the sign-in under the same number, are not held back.
+    expect(
+      await call('OperatorUser/mobileResetPassword2', resetOf(DEMO_STAFF.kivno, DEMO_STAFF.bdate)),
+    ).toMatchObject({ result: 'success' });
+    expect(await call('OperatorUser/mobileauthenregister', signIn('00109999', 'x'))).not.toMatchObject({
+      msg: MSG_TOO_MANY_FAILURES,
+    });
+    vi.setSystemTime(Date.now() + FAILURE_WINDOW_MS);
+    expect(await call('OperatorUser/mobileregister2', staffOf('00109999', '09112520'))).toMatchObject({
+      result: 'success',
+    });
+  });
+
+  it('refuses an employee number as the user name of a general registration', async () => {
+    const call = await stack();
+    expect(await call('OperatorUser/mobileregistervendor', vendorOf('00105555', 'pw'))).toEqual({
+      result: 'fail',
+      msg: 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว',
+    });
+    expect(await call('OperatorUser/mobileregister2', staffOf('00105555', '01012530'))).toMatchObject({
+      result: 'success',
+    });
+    expect(await call('OperatorUser/mobileauthenregister', signIn('00105555', '01012530'))).toMatchObject({
+      authen: 'success',
+    });
+  });
+
+  it('hashes at most two passwords at a time', async () => {
+    const call = await stack();
+    await call('OperatorUser/mobileranking');
+    hashing.delay = 10;
+    hashing.most = 0;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => call('OperatorUser/mobileauthenregister', signIn(`user${i}`, 'x'))),
+    );
+    expect(answers.every((a) => a.authen === 'fail')).toBe(true);
+    expect(hashing.most).toBe(2);
   });
 });

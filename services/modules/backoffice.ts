@@ -35,14 +35,20 @@ const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 export const MAX_USERS = 500;
 /** Rows of the public ranking: the top of the list. */
 export const RANKING_ROWS = 100;
-/** Failed sign-ins of one user name within `FAILURE_WINDOW_MS` before its sign-ins are refused. */
+/**
+ * Failed sign-ins of one user name, or failed birth-date checks of one employee number, within
+ * `FAILURE_WINDOW_MS` before further tries are refused.
+ */
 export const MAX_FAILURES = 10;
 export const FAILURE_WINDOW_MS = 60_000;
-/** User names whose failures are remembered at once; the oldest are forgotten first. */
+/** Names whose failures are remembered at once; the oldest are forgotten first. */
 const FAILURE_NAMES = 10_000;
+/** Passwords hashed at once; the others wait, so that a flood of sign-ins leaves the thread pool free. */
+export const MAX_HASHING = 2;
 
 export const MSG_STORE_FULL = 'ระบบไม่สามารถรับลงทะเบียนเพิ่มได้ กรุณาติดต่อผู้ดูแลระบบ';
 export const MSG_TOO_MANY_FAILURES = 'เข้าสู่ระบบไม่สำเร็จหลายครั้ง กรุณารอ 1 นาทีแล้วลองใหม่';
+export const MSG_TOO_MANY_CHECKS = 'ตรวจสอบข้อมูลพนักงานไม่สำเร็จหลายครั้ง กรุณารอ 1 นาทีแล้วลองใหม่';
 
 interface Account {
   salt: Buffer;
@@ -52,10 +58,22 @@ interface Account {
   kivno?: string;
 }
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function derive(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing < MAX_HASHING) hashing++;
+  else await new Promise<void>((turn) => waitingToHash.push(turn));
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // The turn passes to the next waiting hash, if any.
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 async function hashed(password: string, name: string, count: number, kivno?: string): Promise<Account> {
@@ -67,24 +85,25 @@ async function matches(account: Account, password: string): Promise<boolean> {
   return timingSafeEqual(account.hash, await derive(password, account.salt));
 }
 
-/** Failed sign-ins by user name, in fixed windows. */
+/**
+ * Tries by name, in fixed windows. A try counts as failed from its start, before any waiting, so that
+ * simultaneous tries cannot pass the limit; a success forgets the name's failures.
+ */
 class FailureLimit {
   private readonly names = new Map<string, { since: number; count: number }>();
 
-  blocked(name: string, now = Date.now()): boolean {
+  /** Counts a try of `name`; false, counting nothing, once its tries in this window are used up. */
+  attempt(name: string, now = Date.now()): boolean {
     const entry = this.names.get(name);
-    if (entry && now - entry.since >= FAILURE_WINDOW_MS) this.names.delete(name);
-    return (this.names.get(name)?.count ?? 0) >= MAX_FAILURES;
-  }
-
-  failed(name: string, now = Date.now()): void {
-    const entry = this.names.get(name);
-    if (entry) {
+    if (entry && now - entry.since < FAILURE_WINDOW_MS) {
+      if (entry.count >= MAX_FAILURES) return false;
       entry.count++;
-      return;
+      return true;
     }
+    this.names.delete(name);
     if (this.names.size >= FAILURE_NAMES) this.names.delete(this.names.keys().next().value!);
     this.names.set(name, { since: now, count: 1 });
+    return true;
   }
 
   succeeded(name: string): void {
@@ -96,6 +115,8 @@ class FailureLimit {
 export const backOfficeModule: ServiceModule = (router, ctx) => {
   const users = new Map<string, Account>();
   const failures = new FailureLimit();
+  // Birth-date checks of staff registration and reset, by employee number.
+  const checks = new FailureLimit();
   // Unknown user names are checked against this account, so that they cost the same hashing work.
   const nobody = hashed(randomBytes(16).toString('hex'), '', 0);
   const seeded = (async () => {
@@ -109,6 +130,14 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
 
   function employee(kivno: string, bdate: string) {
     return EMPLOYEES.find((e) => e.kivno === kivno && e.bdate === bdate);
+  }
+  /** The employee with that number and birth date, or why there is none to be told. */
+  function checkedEmployee(kivno: string, bdate: string, notFound: string) {
+    if (!checks.attempt(kivno)) return { refused: { result: 'fail', msg: MSG_TOO_MANY_CHECKS } };
+    const found = employee(kivno, bdate);
+    if (!found) return { refused: { result: 'fail', msg: notFound } };
+    checks.succeeded(kivno);
+    return { found };
   }
   function accountOf(kivno: string): Account | undefined {
     return [...users.values()].find((a) => a.kivno === kivno);
@@ -136,7 +165,7 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
     },
     'OperatorUser/mobileauthenregister': async (q) => {
       const username = q.get('username') ?? '';
-      if (failures.blocked(username)) return { authen: 'fail', msg: MSG_TOO_MANY_FAILURES };
+      if (!failures.attempt(username)) return { authen: 'fail', msg: MSG_TOO_MANY_FAILURES };
       const account = users.get(username);
       const right = await matches(account ?? (await nobody), q.get('password') ?? '');
       if (account && right) {
@@ -144,14 +173,17 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
         account.count++;
         return { authen: 'success', msg: 'เข้าสู่ระบบสำเร็จ' };
       }
-      failures.failed(username);
       const msg = 'ชื่อผู้ใช้งานหรือรหัสผ่านไม่ถูกต้อง';
       return { authen: 'fail', msg: markup() ? `<b>${msg}</b>` : msg };
     },
     'OperatorUser/mobileregister2': async (q) => {
       const kivno = q.get('kivno') ?? '';
-      const found = employee(kivno, q.get('bdate') ?? '');
-      if (!found) return { result: 'fail', msg: 'ไม่พบข้อมูลพนักงาน กรุณาตรวจสอบรหัสพนักงานและวันเดือนปีเกิด' };
+      const { found, refused } = checkedEmployee(
+        kivno,
+        q.get('bdate') ?? '',
+        'ไม่พบข้อมูลพนักงาน กรุณาตรวจสอบรหัสพนักงานและวันเดือนปีเกิด',
+      );
+      if (!found) return refused;
       const taken = () => accountOf(kivno) !== undefined || users.has(kivno);
       const before = refusal(taken, 'รหัสพนักงานนี้ลงทะเบียนแล้ว');
       if (before) return before;
@@ -168,7 +200,8 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
       const username = q.get('username') ?? '';
       const password = q.get('password') ?? '';
       if (username === '' || password === '') return { result: 'fail', msg: 'กรุณาใส่ username และ password' };
-      const taken = () => users.has(username);
+      // An employee number is kept for its employee, whose staff registration takes it as user name.
+      const taken = () => users.has(username) || EMPLOYEES.some((e) => e.kivno === username);
       const before = refusal(taken, 'บัญชีผู้ใช้งานนี้มีอยู่แล้ว');
       if (before) return before;
       const account = await hashed(password, q.get('vendor_name') || username, 0);
@@ -180,7 +213,8 @@ export const backOfficeModule: ServiceModule = (router, ctx) => {
     'OperatorUser/mobileResetPassword2': async (q) => {
       const kivno = q.get('kivno') ?? '';
       const password = q.get('newpassword') ?? '';
-      if (!employee(kivno, q.get('bdate') ?? '')) return { result: 'fail', msg: 'ข้อมูลพนักงานไม่ถูกต้อง' };
+      const { found, refused } = checkedEmployee(kivno, q.get('bdate') ?? '', 'ข้อมูลพนักงานไม่ถูกต้อง');
+      if (!found) return refused;
       const account = accountOf(kivno);
       if (!account) return { result: 'fail', msg: 'รหัสพนักงานนี้ยังไม่ได้ลงทะเบียน' };
       if (password === '') return { result: 'fail', msg: 'กรุณาใส่รหัสผ่านใหม่' };
