@@ -80,3 +80,49 @@ describe('bad requests', () => {
       expect((await fetch(url)).headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
+
+/** Opens a connection that sends `text` and then stalls; `ended` settles when the server closes it. */
+function stalled(base: string, text: string): { first: Promise<string>; ended: Promise<void> } {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname, () => socket.write(text));
+  socket.on('error', () => undefined);
+  return {
+    first: new Promise((resolve) => socket.once('data', (d) => resolve(d.toString('latin1')))),
+    ended: new Promise((resolve) => socket.on('close', () => resolve())),
+  };
+}
+
+const within = <T>(ms: number, promise: Promise<T>) =>
+  Promise.race([promise, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms))]);
+
+describe('a hostile client', () => {
+  it('gets an answer to a GET whose body never comes, since only POST routes read one', async () => {
+    const { hostname } = new URL(services.base);
+    const get = stalled(
+      services.base,
+      `GET /rud_gis/fieldsurvey.html HTTP/1.1\r\nHost: ${hostname}\r\nContent-Length: 100000\r\n\r\nabc`,
+    );
+    expect(await within(2000, get.first)).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('has idle and stalled connections cut, and more than the cap refused', async () => {
+    const limited = await startServices({
+      port: 0,
+      limits: { headersTimeout: 300, requestTimeout: 600, maxConnections: 2, checkEvery: 100 },
+    });
+    try {
+      const { hostname } = new URL(limited.base);
+      const idle = stalled(limited.base, '');
+      const body = stalled(
+        limited.base,
+        `POST /place-search-api/index.php/getlandmark HTTP/1.1\r\nHost: ${hostname}\r\nContent-Length: 100000\r\n\r\n{`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await within(200, stalled(limited.base, '').ended)).toBeUndefined();
+      expect(await within(2000, Promise.all([idle.ended, body.ended]))).toEqual([undefined, undefined]);
+      expect((await fetch(`${limited.base}rud_gis/fieldsurvey.html`)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { BadRequest, Router, sendText } from './router.ts';
@@ -11,7 +11,27 @@ export interface ServicesOptions {
   host?: string;
   scenario?: string[];
   arcameraDir?: string;
+  /** Connection limits; the defaults suit the demo and the tests, a test may make them small. */
+  limits?: Partial<Limits>;
 }
+
+export interface Limits {
+  /** Time a connection has to send a request's head, idle connections included (ms). */
+  headersTimeout: number;
+  /** Time a connection has to send a whole request, body included (ms). */
+  requestTimeout: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** How often connections are checked against the two times (ms). */
+  checkEvery: number;
+}
+
+const LIMITS: Limits = {
+  headersTimeout: 20_000,
+  requestTimeout: 60_000,
+  maxConnections: 256,
+  checkEvery: 1000,
+};
 
 export interface RunningServices {
   server: Server;
@@ -31,6 +51,26 @@ export function requestUrl(target: string | undefined, base: string): URL | unde
   }
 }
 
+/** The body of a request, at most `MAX_BODY` bytes; undefined once answered 413 or when the client left. */
+function readBody(raw: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    raw.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        sendText(res, 'Request body too large', 413);
+        raw.destroy();
+        done(undefined);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    raw.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    raw.on('close', () => done(undefined));
+  });
+}
+
 /** Starts the stand-in services on 127.0.0.1 (port 0 picks a free one). */
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const host = options.host ?? '127.0.0.1';
@@ -43,20 +83,16 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     draw: (job) => pool.draw(job),
   };
 
-  const server = createServer((raw, res) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    const chunks: Buffer[] = [];
-    let size = 0;
-    raw.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        sendText(res, 'Request body too large', 413);
-        raw.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    raw.on('end', () => {
+  const limits = { ...LIMITS, ...options.limits };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      connectionsCheckingInterval: limits.checkEvery,
+    },
+    (raw, res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      raw.on('error', () => res.destroy());
       void (async () => {
         try {
           const url = requestUrl(raw.url, ctx.base);
@@ -86,7 +122,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
             sendText(res, `Method ${method} is not served at ${url.pathname}`, 405);
             return;
           }
-          const body = Buffer.concat(chunks).toString('utf8');
+          // Only POST routes read a body; any other body is let go unread.
+          let body = '';
+          if (method === 'POST') {
+            const read = await readBody(raw, res);
+            if (read === undefined) return;
+            body = read;
+          } else {
+            raw.resume();
+          }
           await found.handler({ method, url, params: found.params, raw, body }, res);
         } catch (err) {
           if (res.headersSent) {
@@ -97,9 +141,9 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
           else sendText(res, 'Internal error of the stand-in service', 500);
         }
       })();
-    });
-    raw.on('error', () => res.destroy());
-  });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
