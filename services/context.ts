@@ -8,6 +8,6 @@ export interface ServiceContext {
   scenario: Set<string>;
   /** Directory of the built AR camera page (served at /tessel-view/). */
   arcameraDir: string;
-  /** Draws a picture off the event loop. */
-  draw(job: DrawJob): Promise<Buffer>;
+  /** Draws a picture off the event loop; one not yet begun is dropped when `signal` aborts. */
+  draw(job: DrawJob, signal?: AbortSignal): Promise<Buffer>;
 }

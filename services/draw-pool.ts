@@ -29,12 +29,32 @@ export class DrawPool {
 
   constructor(private readonly size = Math.max(1, Math.min(2, availableParallelism() - 1))) {}
 
-  draw(job: DrawJob): Promise<Buffer> {
+  /** Draws a job; one still waiting for a worker when `signal` aborts leaves the queue and fails. */
+  draw(job: DrawJob, signal?: AbortSignal): Promise<Buffer> {
     if (this.closed) return Promise.reject(new BadRequest('The picture service is stopping', 503));
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     if (this.waiting.length >= MAX_WAITING)
       return Promise.reject(new BadRequest('Too many pictures are waiting to be drawn', 503));
     return new Promise((done, fail) => {
-      this.waiting.push({ job, done, fail });
+      const pending: Pending = { job, done, fail };
+      if (signal) {
+        const drop = () => {
+          const at = this.waiting.indexOf(pending);
+          if (at < 0) return;
+          this.waiting.splice(at, 1);
+          fail(signal.reason as Error);
+        };
+        signal.addEventListener('abort', drop, { once: true });
+        pending.done = (png) => {
+          signal.removeEventListener('abort', drop);
+          done(png);
+        };
+        pending.fail = (err) => {
+          signal.removeEventListener('abort', drop);
+          fail(err);
+        };
+      }
+      this.waiting.push(pending);
       this.next();
     });
   }

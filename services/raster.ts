@@ -118,13 +118,21 @@ export class MapPicture {
   }
 }
 
+/** A drawing under way, shared by the requests that wait for it. */
+interface Drawing {
+  image: Promise<Buffer>;
+  waiters: number;
+  stop: AbortController;
+}
+
 /**
  * A bounded cache of drawn images by address: at most `limit` images and `maxBytes` bytes, the oldest
- * dropped first. Requests for an image that is being drawn share that drawing.
+ * dropped first. Requests for an image that is being drawn share that drawing, which is dropped once
+ * every request that waits for it has left.
  */
 export class ImageCache {
   private readonly entries = new Map<string, Buffer>();
-  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly drawing = new Map<string, Drawing>();
   private bytes = 0;
 
   constructor(
@@ -132,24 +140,50 @@ export class ImageCache {
     private readonly maxBytes = 64 << 20,
   ) {}
 
-  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+  /** The image of `key`, drawn by `draw` unless kept or under way; fails when `signal` aborts first. */
+  get(key: string, draw: (signal: AbortSignal) => Promise<Buffer>, signal?: AbortSignal): Promise<Buffer> {
     const hit = this.entries.get(key);
     if (hit) return Promise.resolve(hit);
-    const running = this.drawing.get(key);
-    if (running) return running;
-    const fresh = draw().then(
-      (image) => {
-        this.drawing.delete(key);
-        this.keep(key, image);
-        return image;
-      },
-      (err: unknown) => {
-        this.drawing.delete(key);
-        throw err;
-      },
-    );
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    const shared = this.drawing.get(key) ?? this.start(key, draw);
+    shared.waiters++;
+    if (!signal) return shared.image;
+    return new Promise((done, fail) => {
+      const leave = () => {
+        fail(signal.reason as Error);
+        if (--shared.waiters > 0) return;
+        this.forget(key, shared);
+        shared.stop.abort();
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      shared.image.then(done, fail).finally(() => signal.removeEventListener('abort', leave));
+    });
+  }
+
+  private start(key: string, draw: (signal: AbortSignal) => Promise<Buffer>): Drawing {
+    const stop = new AbortController();
+    const fresh: Drawing = {
+      stop,
+      waiters: 0,
+      image: draw(stop.signal).then(
+        (image) => {
+          this.forget(key, fresh);
+          this.keep(key, image);
+          return image;
+        },
+        (err: unknown) => {
+          this.forget(key, fresh);
+          throw err;
+        },
+      ),
+    };
     this.drawing.set(key, fresh);
     return fresh;
+  }
+
+  /** Forgets a drawing under way, unless a newer one has taken its place. */
+  private forget(key: string, drawing: Drawing): void {
+    if (this.drawing.get(key) === drawing) this.drawing.delete(key);
   }
 
   private keep(key: string, image: Buffer): void {

@@ -8,6 +8,8 @@ export interface Request {
   raw: IncomingMessage;
   /** The whole body as text (empty for GET). */
   body: string;
+  /** Aborted when the client leaves before its answer is sent. */
+  signal: AbortSignal;
 }
 
 export type Handler = (req: Request, res: ServerResponse) => void | Promise<void>;

@@ -80,7 +80,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     base: '',
     scenario: new Set(options.scenario ?? []),
     arcameraDir: options.arcameraDir ?? resolve(import.meta.dirname, '../dist/tessel-view'),
-    draw: (job) => pool.draw(job),
+    draw: (job, signal) => pool.draw(job, signal),
   };
 
   const limits = { ...LIMITS, ...options.limits };
@@ -93,6 +93,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     (raw, res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
       raw.on('error', () => res.destroy());
+      const left = new AbortController();
+      res.on('close', () => {
+        if (!res.writableFinished) left.abort();
+      });
       void (async () => {
         try {
           const url = requestUrl(raw.url, ctx.base);
@@ -131,7 +135,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
           } else {
             raw.resume();
           }
-          await found.handler({ method, url, params: found.params, raw, body }, res);
+          await found.handler({ method, url, params: found.params, raw, body, signal: left.signal }, res);
         } catch (err) {
           if (res.headersSent) {
             res.end();

@@ -233,13 +233,17 @@ export function gismapModule(router: Router, ctx: ServiceContext): void {
   router.get(/^\/arcgis\/rest\/services\/(\w+)\/MapServer\/export$/, async (req, res) => {
     const job = exportJob(req.params[0], req.url.searchParams);
     const key = JSON.stringify([job.layers, job.bbox, job.width, job.height]);
-    send(res, 200, 'image/png', await cache.get(key, () => ctx.draw(job)));
+    send(res, 200, 'image/png', await cache.get(key, (stop) => ctx.draw(job, stop), req.signal));
   });
   router.get(/^\/tiles\/kiv\/(\d+)\/(\d+)\/(\d+)\.png$/, async (req, res) => {
     const coord = parseTile(req.params[0], req.params[1], req.params[2]);
     if (!coord) throw new BadRequest('No such tile');
     const [z, x, y] = coord;
-    const png = await cache.get(`kiv/${coord.join('/')}`, () => ctx.draw({ kind: 'network', z, x, y }));
+    const png = await cache.get(
+      `kiv/${coord.join('/')}`,
+      (stop) => ctx.draw({ kind: 'network', z, x, y }, stop),
+      req.signal,
+    );
     send(res, 200, 'image/png', png);
   });
 }

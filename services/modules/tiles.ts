@@ -1,6 +1,6 @@
 // Generated base map tiles: street, road and satellite, so that the map works offline.
 import type { ServerResponse } from 'node:http';
-import type { Router } from '../router.ts';
+import type { Request, Router } from '../router.ts';
 import type { ServiceContext } from '../context.ts';
 import { BadRequest, send } from '../router.ts';
 import { Canvas } from '../png.ts';
@@ -117,26 +117,35 @@ export function renderBaseTile(style: BaseStyle, z: number, x: number, y: number
 
 export function tilesModule(router: Router, ctx: ServiceContext): void {
   const cache = new ImageCache();
-  const tile = async (res: ServerResponse, style: BaseStyle, tz: string, tx: string, ty: string) => {
+  const tile = async (
+    req: Request,
+    res: ServerResponse,
+    style: BaseStyle,
+    tz: string,
+    tx: string,
+    ty: string,
+  ) => {
     const coord = parseTile(tz, tx, ty);
     if (!coord)
       throw new BadRequest(`No such tile: ${tz.slice(0, 20)}/${tx.slice(0, 20)}/${ty.slice(0, 20)}`);
     const [z, x, y] = coord;
-    const png = await cache.get(`${style}/${coord.join('/')}`, () =>
-      ctx.draw({ kind: 'base', style, z, x, y }),
+    const png = await cache.get(
+      `${style}/${coord.join('/')}`,
+      (stop) => ctx.draw({ kind: 'base', style, z, x, y }, stop),
+      req.signal,
     );
     send(res, 200, 'image/png', png);
   };
   router.get(/^\/tiles\/osm\/(\d+)\/(\d+)\/(\d+)\.png$/, (req, res) => {
     const [z, x, y] = req.params;
-    return tile(res, 'street', z, x, y);
+    return tile(req, res, 'street', z, x, y);
   });
   router.get(/^\/tiles\/road\/vt\/lyrs=m@113&hl=en&&x=(\d+)&y=(\d+)&z=(\d+)$/, (req, res) => {
     const [x, y, z] = req.params;
-    return tile(res, 'road', z, x, y);
+    return tile(req, res, 'road', z, x, y);
   });
   router.get(/^\/tiles\/sat[0-3]\/kh$/, (req, res) => {
     const q = req.url.searchParams;
-    return tile(res, 'satellite', q.get('z') ?? '', q.get('x') ?? '', q.get('y') ?? '');
+    return tile(req, res, 'satellite', q.get('z') ?? '', q.get('x') ?? '', q.get('y') ?? '');
   });
 }
