@@ -361,6 +361,36 @@ describe('range panel', () => {
     expect(f.page.range).toMatchObject({ value: '11 m', places: '1 Place' });
   });
 
+  it.each([
+    [
+      'the first set to 1000 m',
+      (ms: FakeMarker[]) => (ms[0].distanceToUser = 1000),
+      '1.10 km',
+      '10 Places',
+      9,
+    ],
+    ['the first brought to 5 m', (ms: FakeMarker[]) => (ms[0].distanceToUser = 5), '10 m', '10 Places', 10],
+    [
+      'the first losing its distance',
+      (ms: FakeMarker[]) => (ms[0].distanceToUser = null),
+      '10 m',
+      '9 Places',
+      9,
+    ],
+    ['the last taken off the list', (ms: FakeMarker[]) => ms.pop(), '550 m', '9 Places', 8],
+  ])('ranges the cached distances as they are at the move: %s', (_name, change, value, places, within9) => {
+    // 500 m, then 1 to 9 m.
+    const { f, world } = rangeWorld();
+    f.setDistances(Array.from({ length: 10 }, (_, i) => [i, i === 0 ? 500 : i] as [number, number]));
+    world.loadPoisFromJsonData(Array.from({ length: 10 }, (_, i) => rec(i)));
+    world.showRange();
+    expect(f.page.range).toMatchObject({ value: '550 m', places: '10 Places', cullingDistance: 550 });
+    change(world.markerList);
+    f.moveSlider('100');
+    expect(f.page.range).toMatchObject({ value, places });
+    expect(world.getNumberOfVisiblePlacesInRange(9)).toBe(within9);
+  });
+
   it('keeps the position and resets the slider at each load without recomputing', () => {
     const { f, world } = rangeWorld({ ...rangeOptions, destroyAllOnLoad: true });
     world.locationChanged(13.859, 100.597, 2, 3);

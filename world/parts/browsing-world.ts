@@ -14,9 +14,7 @@ import { distanceText } from './distance.ts';
 import {
   computeRangeValues,
   getNumberOfVisiblePlacesInRange,
-  rangeIndex,
   sliderPercent,
-  type RangeIndex,
   STATUS_NO_PLACES,
 } from './range.ts';
 import {
@@ -140,8 +138,6 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
   private readonly loadOf = new WeakMap<M, number>();
   private lastDestroy = 0;
   private sliderWired = false;
-  /** Sorted cached distances of `markerList`, built on the first range computation after a change. */
-  private distanceIndex: { list: M[]; index: RangeIndex } | undefined;
   private panelWired = false;
 
   constructor(
@@ -226,18 +222,6 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
 
   updateDistanceToUserValues(): void {
     for (const marker of this.markerList) marker.distanceToUser = this.host.distanceToUser(marker);
-    this.distanceIndex = undefined;
-  }
-
-  /** The range index of the current list and distances. */
-  private currentRangeIndex(): RangeIndex {
-    const cached = this.distanceIndex;
-    if (cached && cached.list === this.markerList && cached.index.count === this.markerList.length) {
-      return cached.index;
-    }
-    const index = rangeIndex(this.markerList);
-    this.distanceIndex = { list: this.markerList, index };
-    return index;
   }
 
   sortByDistanceSorting(a: M, b: M): number {
@@ -257,7 +241,6 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
     const detail = this.host.detail;
     if (marker.distanceToUser === null || marker.distanceToUser === undefined) {
       marker.distanceToUser = this.host.distanceToUser(marker);
-      this.distanceIndex = undefined;
     }
     detail.show(marker.poiData.title, marker.poiData.description, distanceText(marker.distanceToUser));
     detail.open();
@@ -295,7 +278,7 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
   updateRangeValues(): void {
     const range = this.host.range;
     if (!range) return;
-    const values = computeRangeValues(this.currentRangeIndex(), sliderPercent(range.sliderValue()));
+    const values = computeRangeValues(this.markerList, sliderPercent(range.sliderValue()));
     if (!values) {
       // The list emptied while the panel was open: nothing in range; culling and radar keep their values.
       range.setValues(distanceText(0), '0 Places');
@@ -309,7 +292,7 @@ export class BrowsingWorld<M extends BrowsingMarker = BrowsingMarker> {
   }
 
   getNumberOfVisiblePlacesInRange(range: number): number {
-    return getNumberOfVisiblePlacesInRange(this.currentRangeIndex(), range);
+    return getNumberOfVisiblePlacesInRange(this.markerList, range);
   }
 
   handlePanelMovements(): void {

@@ -14,7 +14,8 @@ export function placesLoadedText(count: number): string {
   return `${count} places loaded`;
 }
 
-function known(d: number | null | undefined): d is number {
+/** A cached distance that is a number (not none, not NaN). */
+export function knownDistance(d: number | null | undefined): d is number {
   return typeof d === 'number' && !Number.isNaN(d);
 }
 
@@ -22,8 +23,8 @@ function known(d: number | null | undefined): d is number {
 export function sortByDistanceSorting(a: DistancedMarker, b: DistancedMarker): number {
   const da = a.distanceToUser;
   const db = b.distanceToUser;
-  if (!known(da)) return known(db) ? 1 : 0;
-  if (!known(db)) return -1;
+  if (!knownDistance(da)) return knownDistance(db) ? 1 : 0;
+  if (!knownDistance(db)) return -1;
   return da - db;
 }
 
@@ -31,8 +32,8 @@ export function sortByDistanceSorting(a: DistancedMarker, b: DistancedMarker): n
 export function sortByDistanceSortingDescending(a: DistancedMarker, b: DistancedMarker): number {
   const da = a.distanceToUser;
   const db = b.distanceToUser;
-  if (!known(da)) return known(db) ? 1 : 0;
-  if (!known(db)) return -1;
+  if (!knownDistance(da)) return knownDistance(db) ? 1 : 0;
+  if (!knownDistance(db)) return -1;
   return db - da;
 }
 
@@ -43,7 +44,7 @@ export function sortByDistanceSortingDescending(a: DistancedMarker, b: Distanced
 export function getMaxDistance(markers: DistancedMarker[]): number {
   markers.sort(sortByDistanceSortingDescending);
   const first = markers[0]?.distanceToUser;
-  return known(first) ? first * 1.1 : 0;
+  return knownDistance(first) ? first * 1.1 : 0;
 }
 
 /** Position-update bookkeeping of a browsing world. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeRangeValues, getNumberOfVisiblePlacesInRange, rangeIndex } from './range.ts';
+import { computeRangeValues, getNumberOfVisiblePlacesInRange } from './range.ts';
 
 const markers = (...ds: (number | undefined)[]) => ds.map((distanceToUser) => ({ distanceToUser }));
 /** 20 markers, the farthest at 500 m, one at 0 m. */
@@ -22,9 +22,20 @@ describe('range computation', () => {
       '2 places loaded',
       1100,
     ],
+    [
+      'farthest 1000 m first, then 1 to 9 m',
+      () => markers(1000, ...Array.from({ length: 9 }, (_, i) => i + 1)),
+      100,
+      1100,
+      '1.10 km',
+      10,
+      '10 Places',
+      '10 places loaded',
+      1100,
+    ],
     ['one point 0.4 m away', () => markers(0.4), 100, 0, '0 m', 0, '0 Places', '0 places loaded', 1],
   ])('%s', (_name, make, percent, range, rangeText, places, placesText, statusText, limit) => {
-    expect(computeRangeValues(rangeIndex(make()), percent)).toEqual({
+    expect(computeRangeValues(make(), percent)).toEqual({
       range,
       rangeText,
       places,
@@ -36,27 +47,26 @@ describe('range computation', () => {
 
   it('tests the km form on the rounded range: 999 m and 1.00 km', () => {
     // 908.6 × 1.1 = 999.46 rounds to 999; 908.7 × 1.1 = 999.57 rounds to 1000.
-    expect(computeRangeValues(rangeIndex(markers(908.6)), 100)?.rangeText).toBe('999 m');
-    expect(computeRangeValues(rangeIndex(markers(908.7)), 100)?.rangeText).toBe('1.00 km');
+    expect(computeRangeValues(markers(908.6), 100)?.rangeText).toBe('999 m');
+    expect(computeRangeValues(markers(908.7), 100)?.rangeText).toBe('1.00 km');
   });
 
   it('has no range for an empty list', () => {
-    expect(computeRangeValues(rangeIndex([]), 100)).toBeUndefined();
+    expect(computeRangeValues([], 100)).toBeUndefined();
   });
 });
 
 describe('getNumberOfVisiblePlacesInRange', () => {
   it('counts a marker exactly at the range, never counts unknown ones, and leaves the list as it was', () => {
     const list = markers(30, undefined, 10, 20, Number.NaN, 20);
-    const index = rangeIndex(list);
-    expect([0, 9, 10, 19, 20, 29, 30, 1e9].map((r) => getNumberOfVisiblePlacesInRange(index, r))).toEqual([
+    expect([0, 9, 10, 19, 20, 29, 30, 1e9].map((r) => getNumberOfVisiblePlacesInRange(list, r))).toEqual([
       0, 0, 1, 1, 3, 3, 4, 4,
     ]);
     expect(list.map((x) => x.distanceToUser)).toEqual([30, undefined, 10, 20, Number.NaN, 20]);
   });
 
   it('ranges a list without any known distance at 0 m with no places', () => {
-    expect(computeRangeValues(rangeIndex(markers(undefined, undefined)), 100)).toMatchObject({
+    expect(computeRangeValues(markers(undefined, undefined), 100)).toMatchObject({
       range: 0,
       places: 0,
       limit: 1,

@@ -1,6 +1,6 @@
 // The range limit: a share of the farthest cached distance, with the places that lie within it.
 import { distanceText } from './distance.ts';
-import type { DistancedMarker } from './browsing.ts';
+import { knownDistance, type DistancedMarker } from './browsing.ts';
 
 export const STATUS_NO_PLACES = 'No places available yet';
 
@@ -27,52 +27,40 @@ export function sliderPercent(value: string): number {
 }
 
 /**
- * The cached distances of a marker list, known ones sorted nearest first, so that each range
- * computation is a lookup instead of two sorts. Build it again whenever a distance changes.
+ * The number of markers whose cached distance is at most `range`; markers without a distance never
+ * count. Reads the distances as they are now, in one pass.
  */
-export interface RangeIndex {
-  /** Length of the marker list it was built from (markers without a distance included). */
-  readonly count: number;
-  /** The known distances, nearest first. */
-  readonly distances: Float64Array;
-}
-
-export function rangeIndex(markers: readonly DistancedMarker[]): RangeIndex {
-  const distances = new Float64Array(markers.length);
-  let known = 0;
+export function getNumberOfVisiblePlacesInRange(markers: readonly DistancedMarker[], range: number): number {
+  let places = 0;
   for (const { distanceToUser: d } of markers) {
-    if (typeof d === 'number' && !Number.isNaN(d)) distances[known++] = d;
+    if (knownDistance(d) && d <= range) places++;
   }
-  return { count: markers.length, distances: distances.subarray(0, known).sort() };
+  return places;
 }
 
 /**
- * The number of markers whose cached distance is at most `range`; markers without a distance never
- * count. A binary search over the index.
+ * The largest cached distance times 1.1, as `getMaxDistance` gives it, in one pass and without
+ * reordering the list; 0 when no distance is known.
  */
-export function getNumberOfVisiblePlacesInRange(index: RangeIndex, range: number): number {
-  const { distances } = index;
-  let lo = 0;
-  let hi = distances.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (distances[mid] <= range) lo = mid + 1;
-    else hi = mid;
+export function maxDistance(markers: readonly DistancedMarker[]): number {
+  let largest: number | undefined;
+  for (const { distanceToUser: d } of markers) {
+    if (knownDistance(d) && (largest === undefined || d > largest)) largest = d;
   }
-  return lo;
+  return largest === undefined ? 0 : largest * 1.1;
 }
 
 /**
  * The range at slider value `percent` (0 to 100): (largest distance × 1.1) × (percent / 100), rounded
  * half up. Returns undefined for an empty list, which has no range.
  */
-export function computeRangeValues(index: RangeIndex, percent: number): RangeValues | undefined {
-  if (index.count === 0) return undefined;
-  const { distances } = index;
-  // The largest known distance times 1.1, as `getMaxDistance` gives it; 0 when none is known.
-  const maxDistance = distances.length > 0 ? distances[distances.length - 1] * 1.1 : 0;
-  const range = Math.round(maxDistance * (percent / 100));
-  const places = getNumberOfVisiblePlacesInRange(index, range);
+export function computeRangeValues(
+  markers: readonly DistancedMarker[],
+  percent: number,
+): RangeValues | undefined {
+  if (markers.length === 0) return undefined;
+  const range = Math.round(maxDistance(markers) * (percent / 100));
+  const places = getNumberOfVisiblePlacesInRange(markers, range);
   return {
     range,
     rangeText: distanceText(range),
