@@ -84,6 +84,55 @@ test.describe('range world in the emulator', () => {
   });
 });
 
+test.describe('range world layouts', () => {
+  test('a slider move that changes no limit lays out nothing; one that changes it lays out once', async ({
+    page,
+    appBase,
+  }) => {
+    // Three points at the start position: about 5 m away at most, so that 5 % and 0 % both give 1 m.
+    const near = (id: number) => ({
+      id,
+      latitude: 13.859 + id * 0.00001,
+      longitude: 100.597,
+      altitude: 0,
+      name: `P${id}`,
+      description: 'near',
+    });
+    await page.route('**/GetSamplePois/**', (route) => route.fulfill({ json: [near(1), near(2), near(3)] }));
+    await page.goto(worldUrl(appBase, '10_BrowsingPois_3_LimitingRange'));
+    await expect(page.locator('#status-message')).toHaveText('3 places loaded');
+    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+    const afterFrames = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ layouts: number; culling: number }>((r) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                r({
+                  layouts: window.__arEmulator!.layouts(),
+                  culling: window.__arEmulator!.cullingDistance(),
+                }),
+              ),
+            ),
+          ),
+      );
+    await page.click('#button-range');
+    await expect(page.locator('#panel-distance-places')).toHaveText('3 Places');
+    const opened = await afterFrames();
+    expect(opened.culling).toBeGreaterThan(1);
+
+    await moveSlider(page, '5');
+    await expect(page.locator('#panel-distance-value')).toHaveText('0 m');
+    expect(await afterFrames()).toEqual({ layouts: opened.layouts + 1, culling: 1 });
+    await moveSlider(page, '0');
+    await expect(page.locator('#panel-distance-places')).toHaveText('0 Places');
+    expect(await afterFrames()).toEqual({ layouts: opened.layouts + 1, culling: 1 });
+    await moveSlider(page, '100');
+    await expect(page.locator('#panel-distance-places')).toHaveText('3 Places');
+    expect(await afterFrames()).toEqual({ layouts: opened.layouts + 2, culling: opened.culling });
+  });
+});
+
 test.describe('reloading and capture worlds in the emulator', () => {
   test('Reload replaces the points and shows the radar again, warning while a request runs', async ({
     page,

@@ -46,6 +46,16 @@ describe('engine settings', () => {
     } else expect(() => core.context.setCullingDistance(m)).toThrow(EngineError);
   });
 
+  it('lays out anew for a new culling distance only', () => {
+    const { core } = createTestEngine();
+    const before = core.revision;
+    core.context.setCullingDistance(core.context.getCullingDistance());
+    expect(core.revision).toBe(before);
+    core.context.setCullingDistance(550);
+    core.context.setCullingDistance(550);
+    expect(core.revision).toBe(before + 1);
+  });
+
   it.each([
     [0.5, true],
     [1, true],

@@ -102,6 +102,7 @@ export class EmulatorCore implements Engine {
         if (typeof metres !== 'number' || !Number.isInteger(metres) || metres <= 0) {
           throw new EngineError('The culling distance must be a whole number of metres greater than 0');
         }
+        if (metres === this.culling) return;
         this.culling = metres;
         this.restructured();
       },

@@ -62,6 +62,8 @@ export interface EmulatorTestInterface {
     maxDistance: number | undefined;
   };
   cullingDistance(): number;
+  /** How often the view has laid out every geo object anew. */
+  layouts(): number;
   objectCount(): number;
   animationsRunning(): number;
   /** Render times of recent frames in ms. */
@@ -165,6 +167,7 @@ export function installTestInterface(win: Window, emulator: Emulator, frameTimes
       };
     },
     cullingDistance: () => core.context.getCullingDistance(),
+    layouts: () => view.layouts,
     objectCount: () => core.objectCount,
     animationsRunning: () => core.animationsRunning,
     frameTimes: () => [...frameTimes],

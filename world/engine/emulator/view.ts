@@ -78,6 +78,7 @@ export class EmulatorView {
   private laidOut = -1;
   /** Grows with every change of the layout or of a drawable's look that the view took in. */
   private changes = 0;
+  private layoutCount = 0;
   /** The camera drawables on screen as last asked for, with what they depend on. */
   private drawn: { key: string; items: DrawnItem[] } | undefined;
   private width = 0;
@@ -153,6 +154,11 @@ export class EmulatorView {
     this.radar.render(this.heading, this.ratio, looksChanged);
   }
 
+  /** How often every geo object has been laid out anew. */
+  get layouts(): number {
+    return this.layoutCount;
+  }
+
   /** Brings the layout up to date: anew after a change of structure, else only the touched drawables. */
   private refresh(): void {
     const core = this.core;
@@ -177,6 +183,7 @@ export class EmulatorView {
   private layOutAll(): void {
     const core = this.core;
     this.laidOut = core.revision;
+    this.layoutCount++;
     this.changes++;
     core.touched.clear();
     this.pictures.nextLayout();
