@@ -84,6 +84,84 @@ test.describe('range world in the emulator', () => {
   });
 });
 
+test.describe('radar and header bar by touch', () => {
+  test.use({ hasTouch: true });
+
+  for (const [folder, button] of [
+    ['10_BrowsingPois_3_LimitingRange', undefined],
+    ['10_BrowsingPois_4_ReloadingContent', '#button-reload'],
+    ['10_BrowsingPois_5_NativeDetailScreen', '#button-reload'],
+    ['10_BrowsingPois_6_Bonus-CaptureScreen', '#button-snapshot'],
+  ] as const) {
+    test(`${folder}: every tap on the radar box alerts once; the header buttons answer their own taps`, async ({
+      page,
+      appBase,
+    }) => {
+      const alerts: string[] = [];
+      page.on('dialog', (dialog: Dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      await page.goto(worldUrl(appBase, folder));
+      await expect(page.locator('#status-message')).toHaveText(/^[1-9]\d* places loaded$/);
+      const box = (await page.locator('#radarContainer').boundingBox())!;
+      expect(box).toEqual({ x: 0, y: 35, width: 100, height: 100 });
+      const points = [
+        ['top edge', 50, 35],
+        ['upper left corner', 0.5, 35],
+        ['upper right corner', 99.5, 35],
+        ['just below the top', 50, 40],
+        ['middle', 50, 85],
+        ['bottom', 50, 134.5],
+      ] as const;
+      // A point touch, and a fingertip of 12 px radius, which the browser may move onto a nearby target.
+      const cdp = await page.context().newCDPSession(page);
+      const fingertip = async (x: number, y: number) => {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y, radiusX: 12, radiusY: 12 }],
+        });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      for (const [where, x, y] of points) {
+        for (const [how, tap] of [
+          ['point', (x: number, y: number) => page.touchscreen.tap(x, y)],
+          ['fingertip', fingertip],
+        ] as const) {
+          await tap(x, y);
+          await expect.poll(() => alerts.length, { message: `${how} at ${where}` }).toBe(1);
+          expect(alerts.splice(0), `${how} at ${where}`).toEqual(['Radar Clicked']);
+        }
+      }
+      await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'true');
+      await expect(page.locator('#status-message')).toHaveText(/^[1-9]\d* places loaded$/);
+
+      // "Range" above the radar, and the right-hand button by its hit area below the bar's picture.
+      const range = (await page.locator('#button-range').boundingBox())!;
+      await page.touchscreen.tap(range.x + range.width / 2, range.y + range.height / 2);
+      await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'false');
+      await expect.poll(() => radarBox(page)).toMatchObject({ x: 390 - 100, y: 35 });
+      const close = (await page.locator('#panel-distance [data-panel-close]').boundingBox())!;
+      await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+      await expect(page.locator('#panel-distance')).toHaveAttribute('aria-hidden', 'true');
+      await expect.poll(() => radarBox(page)).toMatchObject({ x: 0, y: 35 });
+      if (button) {
+        const b = (await page.locator(button).boundingBox())!;
+        expect(b.y + b.height).toBeLessThan(40);
+        const reloaded = button === '#button-reload' ? page.waitForRequest('**/GetSamplePois/**') : undefined;
+        await page.touchscreen.tap(b.x + b.width / 2, 42);
+        if (reloaded) await reloaded;
+        else {
+          await expect
+            .poll(() => page.evaluate(() => window.__arEmulator!.messages()))
+            .toEqual([{ action: 'capture_screen' }]);
+        }
+      }
+      expect(alerts).toEqual([]);
+    });
+  }
+});
+
 test.describe('range world layouts', () => {
   test('a slider move that changes no limit lays out nothing; one that changes it lays out once', async ({
     page,
