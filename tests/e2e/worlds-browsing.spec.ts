@@ -167,19 +167,14 @@ test.describe('range world layouts', () => {
     page,
     appBase,
   }) => {
-    // Three points at the start position: about 5 m away at most, so that 5 % and 0 % both give 1 m.
-    const near = (id: number) => ({
-      id,
-      latitude: 13.859 + id * 0.00001,
-      longitude: 100.597,
-      altitude: 0,
-      name: `P${id}`,
-      description: 'near',
-    });
-    await page.route('**/GetSamplePois/**', (route) => route.fulfill({ json: [near(1), near(2), near(3)] }));
     await page.goto(worldUrl(appBase, '10_BrowsingPois_3_LimitingRange'));
-    await expect(page.locator('#status-message')).toHaveText('3 places loaded');
-    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded');
+    // Cached distances of 1 to 20 m: 5 % and 0 % both give a culling distance of 1 m.
+    await page.evaluate(() => {
+      window.__arEmulator!.pausePositions(true);
+      const world = window.World as { markerList: { distanceToUser?: number }[] };
+      world.markerList.forEach((m, i) => (m.distanceToUser = i + 1));
+    });
     const afterFrames = () =>
       page.evaluate(
         () =>
@@ -195,19 +190,19 @@ test.describe('range world layouts', () => {
           ),
       );
     await page.click('#button-range');
-    await expect(page.locator('#panel-distance-places')).toHaveText('3 Places');
+    await expect(page.locator('#panel-distance-value')).toHaveText('22 m');
     const opened = await afterFrames();
-    expect(opened.culling).toBeGreaterThan(1);
+    expect(opened.culling).toBe(22);
 
     await moveSlider(page, '5');
-    await expect(page.locator('#panel-distance-value')).toHaveText('0 m');
+    await expect(page.locator('#panel-distance-places')).toHaveText('1 Place');
     expect(await afterFrames()).toEqual({ layouts: opened.layouts + 1, culling: 1 });
     await moveSlider(page, '0');
     await expect(page.locator('#panel-distance-places')).toHaveText('0 Places');
     expect(await afterFrames()).toEqual({ layouts: opened.layouts + 1, culling: 1 });
     await moveSlider(page, '100');
-    await expect(page.locator('#panel-distance-places')).toHaveText('3 Places');
-    expect(await afterFrames()).toEqual({ layouts: opened.layouts + 2, culling: opened.culling });
+    await expect(page.locator('#panel-distance-places')).toHaveText('20 Places');
+    expect(await afterFrames()).toEqual({ layouts: opened.layouts + 2, culling: 22 });
   });
 });
 
