@@ -15,6 +15,8 @@ interface FakeMarker extends BrowsingMarker {
   destroyed: boolean;
 }
 
+const byId = (ms: FakeMarker[], id: number) => ms.find((m) => m.poiData.id === id)!;
+
 /** A page, engine and network that record what the world does with them. */
 function fakeHost(features: { radar?: boolean; range?: boolean } = {}) {
   const requests: { url: string; handlers: JsonRequestHandlers }[] = [];
@@ -363,23 +365,35 @@ describe('range panel', () => {
 
   it.each([
     [
-      'the first set to 1000 m',
-      (ms: FakeMarker[]) => (ms[0].distanceToUser = 1000),
+      'the farthest set to 1000 m',
+      (ms: FakeMarker[]) => (byId(ms, 0).distanceToUser = 1000),
       '1.10 km',
       '10 Places',
       9,
     ],
-    ['the first brought to 5 m', (ms: FakeMarker[]) => (ms[0].distanceToUser = 5), '10 m', '10 Places', 10],
     [
-      'the first losing its distance',
-      (ms: FakeMarker[]) => (ms[0].distanceToUser = null),
+      'the farthest brought to 5 m',
+      (ms: FakeMarker[]) => (byId(ms, 0).distanceToUser = 5),
+      '10 m',
+      '10 Places',
+      10,
+    ],
+    [
+      'the farthest losing its distance',
+      (ms: FakeMarker[]) => (byId(ms, 0).distanceToUser = null),
       '10 m',
       '9 Places',
       9,
     ],
-    ['the last taken off the list', (ms: FakeMarker[]) => ms.pop(), '550 m', '9 Places', 8],
+    [
+      'the 9 m one taken off the list',
+      (ms: FakeMarker[]) => ms.splice(ms.indexOf(byId(ms, 9)), 1),
+      '550 m',
+      '9 Places',
+      8,
+    ],
   ])('ranges the cached distances as they are at the move: %s', (_name, change, value, places, within9) => {
-    // 500 m, then 1 to 9 m.
+    // Marker 0 at 500 m, markers 1 to 9 at 1 to 9 m; each computation reorders the list.
     const { f, world } = rangeWorld();
     f.setDistances(Array.from({ length: 10 }, (_, i) => [i, i === 0 ? 500 : i] as [number, number]));
     world.loadPoisFromJsonData(Array.from({ length: 10 }, (_, i) => rec(i)));

@@ -1,6 +1,6 @@
 // The range limit: a share of the farthest cached distance, with the places that lie within it.
 import { distanceText } from './distance.ts';
-import { knownDistance, type DistancedMarker } from './browsing.ts';
+import { getMaxDistance, knownDistance, sortByDistanceSorting, type DistancedMarker } from './browsing.ts';
 
 export const STATUS_NO_PLACES = 'No places available yet';
 
@@ -27,39 +27,24 @@ export function sliderPercent(value: string): number {
 }
 
 /**
- * The number of markers whose cached distance is at most `range`; markers without a distance never
- * count. Reads the distances as they are now, in one pass.
+ * The number of markers whose cached distance is at most `range`: sorts the list nearest first, in
+ * place, and walks it to the first marker farther away (markers without a distance sort last and
+ * never count).
  */
-export function getNumberOfVisiblePlacesInRange(markers: readonly DistancedMarker[], range: number): number {
-  let places = 0;
-  for (const { distanceToUser: d } of markers) {
-    if (knownDistance(d) && d <= range) places++;
-  }
-  return places;
-}
-
-/**
- * The largest cached distance times 1.1, as `getMaxDistance` gives it, in one pass and without
- * reordering the list; 0 when no distance is known.
- */
-export function maxDistance(markers: readonly DistancedMarker[]): number {
-  let largest: number | undefined;
-  for (const { distanceToUser: d } of markers) {
-    if (knownDistance(d) && (largest === undefined || d > largest)) largest = d;
-  }
-  return largest === undefined ? 0 : largest * 1.1;
+export function getNumberOfVisiblePlacesInRange(markers: DistancedMarker[], range: number): number {
+  markers.sort(sortByDistanceSorting);
+  const beyond = markers.findIndex(({ distanceToUser: d }) => !knownDistance(d) || d > range);
+  return beyond === -1 ? markers.length : beyond;
 }
 
 /**
  * The range at slider value `percent` (0 to 100): (largest distance × 1.1) × (percent / 100), rounded
- * half up. Returns undefined for an empty list, which has no range.
+ * half up. Reads the cached distances as they are now; both sorts reorder the list in place, and
+ * nothing depends on its order. Returns undefined for an empty list, which has no range.
  */
-export function computeRangeValues(
-  markers: readonly DistancedMarker[],
-  percent: number,
-): RangeValues | undefined {
+export function computeRangeValues(markers: DistancedMarker[], percent: number): RangeValues | undefined {
   if (markers.length === 0) return undefined;
-  const range = Math.round(maxDistance(markers) * (percent / 100));
+  const range = Math.round(getMaxDistance(markers) * (percent / 100));
   const places = getNumberOfVisiblePlacesInRange(markers, range);
   return {
     range,
