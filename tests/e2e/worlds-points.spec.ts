@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test, expect, mouseDrag, showMarker, SWIPE, touch, viewAfter, viewPixel } from './fixtures.ts';
 
 const START = 'Trying to find out where you are';
 
 async function openWorld(page: Page, appBase: string, folder: string): Promise<void> {
   await page.goto(`${appBase}world/${folder}/index.html`);
   await expect(page).toHaveTitle('AR World');
-}
-
-/** Turns the view towards a marker that no nearer one hides; gives its index and its image's centre. */
-async function showMarker(page: Page): Promise<{ index: number; x: number; y: number }> {
-  return page.evaluate(() => {
-    const emu = window.__arEmulator!;
-    for (let i = 0; i < emu.geoObjects().length; i++) {
-      emu.lookAt(i);
-      const box = emu.screenPosition(i, 0);
-      if (box && emu.objectAt(box.x, box.y) === i) return { index: i, x: box.x, y: box.y };
-    }
-    throw new Error('every marker is hidden behind another');
-  });
 }
 
 const looks = (page: Page, index: number) =>
@@ -108,11 +97,61 @@ test.describe('worlds with made-up points in the emulator', () => {
     pageErrors.allow(/Failed to load resource/);
   });
 
+  test('by itself the emulator draws its opaque sky behind the world', async ({ page, appBase }) => {
+    await openWorld(page, appBase, '08_PointOfInterest_1_PoiAtLocation');
+    await expect(page.locator('#status-message')).toHaveText('1 place loaded', { timeout: 5000 });
+    await page.evaluate(() => window.__arEmulator!.setView(0, 0));
+    expect(await viewPixel(page, { x: 30, y: 120 })).toEqual([0x6f, 0x9c, 0xc4, 255]);
+  });
+
   test('the start position comes from the page query', async ({ page, appBase }) => {
     await page.goto(`${appBase}world/08_PointOfInterest_1_PoiAtLocation/index.html?lat=-33.86&lon=151.21`);
     await expect(page.locator('#status-message')).toHaveText('1 place loaded', { timeout: 5000 });
     const [o] = await page.evaluate(() => window.__arEmulator!.geoObjects());
     expect(Math.abs(o.locations[0].latitude + 33.86)).toBeLessThanOrEqual(0.1);
     expect(Math.abs(o.locations[0].longitude - 151.21)).toBeLessThanOrEqual(0.1);
+  });
+});
+
+/** Every world page of the world directory. */
+const WORLDS = readdirSync(resolve(import.meta.dirname, '../../world')).filter((name) => /^\d\d_/.test(name));
+
+test.describe('turning a world by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('the world directory holds the thirteen worlds', () => {
+    expect(WORLDS).toHaveLength(13);
+  });
+
+  for (const folder of WORLDS) {
+    test(`${folder}: a swipe turns and tilts the view as the same mouse drag does`, async ({
+      page,
+      appBase,
+    }) => {
+      await openWorld(page, appBase, folder);
+      await page.waitForFunction(() => window.__arEmulator !== undefined);
+      await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+      const byMouse = await viewAfter(page, () => mouseDrag(page, SWIPE));
+      expect(byMouse).toEqual({ heading: 45, pitch: 25 });
+      expect(await viewAfter(page, () => touch(page, SWIPE))).toEqual(byMouse);
+    });
+  }
+
+  test('a touch tap on a marker selects it, a swipe that starts on one turns the view instead', async ({
+    page,
+    appBase,
+  }) => {
+    await openWorld(page, appBase, '08_PointOfInterest_4_SelectingPois');
+    await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
+    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+    const at = await showMarker(page);
+    const heading = () => page.evaluate(() => window.__arEmulator!.view().heading);
+    const before = await heading();
+    await touch(page, [at, { x: at.x + 120, y: at.y }]);
+    expect(await heading()).toBeCloseTo((before + 330) % 360, 3);
+    expect(await looks(page, at.index)).toEqual({ idle: 1, selected: 0, indicator: false });
+    const again = await showMarker(page);
+    await touch(page, [again]);
+    await expect.poll(() => looks(page, again.index)).toEqual({ idle: 0, selected: 1, indicator: true });
   });
 });

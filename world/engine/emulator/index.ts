@@ -44,6 +44,14 @@ export function messageSink(win: Window): (message: Record<string, unknown>) => 
   };
 }
 
+/**
+ * A world page in a frame is the app's AR view, which shows the camera picture behind the page; on
+ * its own the page has no camera picture.
+ */
+export function overCameraPicture(win: Window): boolean {
+  return Boolean(win.parent && win.parent !== win);
+}
+
 export interface Emulator {
   core: EmulatorCore;
   view: EmulatorView;
@@ -65,7 +73,7 @@ export function createEmulator(win: Window = window, options: EmulatorOptions = 
     sendMessage: messageSink(win),
     debug: (line) => console.debug(line),
   });
-  const view = new EmulatorView(core, win.document);
+  const view = new EmulatorView(core, win.document, overCameraPicture(win));
   const simulator = new PositionSimulator({
     start: options.start ?? startFromQuery(win.location.search),
     send: (lat, lon, alt, acc) => core.updatePosition(lat, lon, alt, acc),

@@ -1,4 +1,5 @@
-// Input on the page's own transparent parts reaches the AR view: drags turn it, taps go to drawables.
+// Input on the page's own transparent parts reaches the AR view: drags and swipes turn it, taps go to
+// drawables.
 import type { EmulatorCore } from './core.ts';
 import type { EmulatorView } from './view.ts';
 
@@ -56,7 +57,13 @@ export function bindInput(win: Window, core: EmulatorCore, view: EmulatorView): 
     ['resize', onResize],
   ] as const;
   for (const [type, handler] of handlers) win.addEventListener(type, handler as EventListener);
+  // The page takes touches itself: without this the browser claims a swipe for scrolling after its
+  // first moves and cancels the pointer, so a touch could hardly turn the view.
+  const roots = [win.document.documentElement, win.document.body];
+  const touchActions = roots.map((el) => el.style.touchAction);
+  for (const el of roots) el.style.touchAction = 'none';
   return () => {
     for (const [type, handler] of handlers) win.removeEventListener(type, handler as EventListener);
+    roots.forEach((el, i) => (el.style.touchAction = touchActions[i]));
   };
 }

@@ -45,6 +45,8 @@ export interface EmulatorTestInterface {
   pausePositions(paused: boolean): void;
   /** Turns the view to a heading (degrees from north) and pitch. */
   setView(heading: number, pitch?: number): void;
+  /** Where the view looks now. */
+  view(): { heading: number; pitch: number };
   /** Turns the view towards a geo object's first location. */
   lookAt(objectIndex: number): void;
   debugLines(): string[];
@@ -135,6 +137,7 @@ export function installTestInterface(win: Window, emulator: Emulator, frameTimes
       view.pitch = pitch;
       view.render();
     },
+    view: () => ({ heading: view.heading, pitch: view.pitch }),
     lookAt(objectIndex) {
       const loc = core.geoObjects[objectIndex]?.locations[0];
       const user = core.userPosition;

@@ -1,5 +1,6 @@
 // The emulator's screen: a three.js scene around the simulated user (sky, ground grid, compass points)
 // with the world's drawables composited over it as billboards, and the radar in its container's box.
+// Over a camera picture the scene is left out and the screen is transparent where nothing is drawn.
 // The layout of the drawables is kept until the position, an object or a drawable list changes.
 import * as THREE from 'three';
 import type { EmulatorCore } from './core.ts';
@@ -66,7 +67,8 @@ export class EmulatorView {
   pitch = 0;
   readonly camera = new THREE.PerspectiveCamera(60, 1, 0.5, 20_000);
   private readonly renderer: THREE.WebGLRenderer | null;
-  private readonly backdrop: THREE.Scene;
+  /** The sky and ground; none over a camera picture. */
+  private readonly backdrop: THREE.Scene | null;
   private readonly overlay: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D;
   private readonly pictures: Pictures;
@@ -88,10 +90,13 @@ export class EmulatorView {
   constructor(
     private readonly core: EmulatorCore,
     private readonly doc: Document = document,
+    /** The page lies over a live camera picture, which must show through. */
+    overCamera = false,
   ) {
     const host = doc.createElement('div');
     host.setAttribute('data-ar-emulator', '');
-    host.style.cssText = 'position:fixed;inset:0;z-index:-1;pointer-events:none;background:#203040';
+    host.style.cssText = 'position:fixed;inset:0;z-index:-1;pointer-events:none';
+    if (!overCamera) host.style.background = '#203040';
     const gl = doc.createElement('canvas');
     gl.style.cssText = 'position:absolute;inset:0;width:100%;height:100%';
     this.overlay = doc.createElement('canvas');
@@ -102,7 +107,8 @@ export class EmulatorView {
     this.radar = new RadarView(core, doc);
     let renderer: THREE.WebGLRenderer | null = null;
     try {
-      renderer = new THREE.WebGLRenderer({ canvas: gl, antialias: true });
+      renderer = new THREE.WebGLRenderer({ canvas: gl, antialias: true, alpha: overCamera });
+      if (overCamera) renderer.setClearColor(0x000000, 0);
     } catch {
       // Without WebGL the drawables are still composited over a plain backdrop.
       renderer = null;
@@ -111,7 +117,7 @@ export class EmulatorView {
     if (renderer) renderer.autoClear = false;
     this.pictures = new Pictures(doc);
     this.sprites = renderer ? new SpriteLayer() : null;
-    this.backdrop = buildBackdrop(doc);
+    this.backdrop = overCamera ? null : buildBackdrop(doc);
     this.resize();
   }
 
@@ -145,7 +151,7 @@ export class EmulatorView {
     this.pictures.flush();
     if (this.renderer && this.sprites) {
       this.renderer.clear();
-      this.renderer.render(this.backdrop, this.camera);
+      if (this.backdrop) this.renderer.render(this.backdrop, this.camera);
       this.sprites.setView(this.width, this.height, this.heading);
       this.sprites.render(this.renderer, this.camera);
     } else {
