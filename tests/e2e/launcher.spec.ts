@@ -1,5 +1,17 @@
 import type { Dialog, Frame, Page } from '@playwright/test';
-import { test, expect, openApp, startStack } from './fixtures.ts';
+import {
+  test,
+  expect,
+  mouseDrag,
+  openApp,
+  showMarker,
+  signInAt,
+  startStack,
+  SWIPE,
+  touch,
+  viewAfter,
+  viewPixel,
+} from './fixtures.ts';
 import type { WorldLauncher, WorldDescription } from '../../world/launcher/index.ts';
 
 /** The app module as the page exposes it. */
@@ -41,6 +53,11 @@ async function openStartedApp(page: Page, appBase: string): Promise<void> {
 /** Starts the app's launcher, inits it, and launches a description; resolves when the launch ended. */
 async function launch(page: Page, appBase: string, description: WorldDescription): Promise<void> {
   await openStartedApp(page, appBase);
+  await launchHere(page, description);
+}
+
+/** Inits the launcher of the app as it stands and launches a description. */
+async function launchHere(page: Page, description: WorldDescription): Promise<void> {
   await page.evaluate(async (d) => {
     const launcher = await (window as unknown as StarterWindow).starter.services.get<Promise<WorldLauncher>>(
       'WorldLauncher',
@@ -100,6 +117,50 @@ test.describe('world launcher in the app', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#ar-view')).toHaveCount(0);
     expect(seen).toEqual([]);
+  });
+
+  test('the back action over the staff map closes the AR view and leaves the map where it is', async ({
+    page,
+    appBase,
+  }) => {
+    const seen = dialogs(page);
+    await signInAt(page, appBase, 100.597, 13.859);
+    await launchHere(page, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    await page.goBack();
+    await expect(page.locator('#ar-view')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/map$/);
+    // The map is on top again: the next back leaves it.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(seen).toEqual([]);
+  });
+
+  test('the camera picture shows through the world, where no marker is drawn', async ({ page, appBase }) => {
+    await launch(page, appBase, world('08_PointOfInterest_1_PoiAtLocation'));
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('1 place loaded');
+    // The one marker behind the user, the camera picture held still.
+    await frame.evaluate(() => {
+      const emu = window.__arEmulator!;
+      emu.pausePositions(true);
+      emu.lookAt(0);
+      emu.setView((emu.view().heading + 180) % 360, 0);
+    });
+    const video = page.locator('#ar-view video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    for (const at of [
+      { x: 30, y: 120 },
+      { x: 195, y: 650 },
+    ])
+      expect((await viewPixel(frame, at))[3]).toBe(0);
+    const clip = { x: 20, y: 80, width: 350, height: 600 };
+    await page.screenshot({ path: test.info().outputPath('ar-view.png') });
+    const through = await page.screenshot({ clip });
+    await page.locator('#ar-view iframe').evaluate((f: HTMLElement) => (f.style.visibility = 'hidden'));
+    expect((await page.screenshot({ clip })).equals(through)).toBe(true);
   });
 
   test('answers present_poi_details from the world with a three-line alert, and ignores other windows', async ({
@@ -333,6 +394,32 @@ test.describe('world launcher in the app', () => {
       await expect(page.locator('#ar-view')).toHaveCount(0);
     });
   }
+});
+
+test.describe('the AR view by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a swipe turns the world as the same mouse drag does, and a tap selects a marker', async ({
+    page,
+    appBase,
+  }) => {
+    await launch(page, appBase, LOCAL);
+    const frame = await arFrame(page);
+    await expect(frame.locator('#status-message')).toHaveText('10 places loaded');
+    await frame.evaluate(() => window.__arEmulator!.pausePositions(true));
+    const byMouse = await viewAfter(frame, () => mouseDrag(page, SWIPE));
+    expect(byMouse).toEqual({ heading: 45, pitch: 25 });
+    expect(await viewAfter(frame, () => touch(page, SWIPE))).toEqual(byMouse);
+    const at = await showMarker(frame);
+    await touch(page, [at]);
+    await expect
+      .poll(() =>
+        frame.evaluate(
+          () => (window.World as { currentMarker?: { poiData: { id: unknown } } }).currentMarker,
+        ),
+      )
+      .toMatchObject({ poiData: { id: expect.anything() } });
+  });
 });
 
 test.describe('without position access', () => {

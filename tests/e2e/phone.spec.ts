@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, opened } from './fixtures.ts';
+import { test, expect, openApp, opened, signInAt } from './fixtures.ts';
 import { DEMO_STAFF } from '../../services/modules/backoffice.ts';
-
-/** Signs in from the sign-in screen, so that the staff map sits on top of it in the history. */
-async function signInAt(page: Page, appBase: string, lon: number, lat: number) {
-  await page.context().setGeolocation({ latitude: lat, longitude: lon });
-  await openApp(page, appBase, 'login');
-  await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill(DEMO_STAFF.username);
-  await page.getByPlaceholder('รหัสผ่าน').fill(DEMO_STAFF.password);
-  await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
-  await expect(page).toHaveURL(/#\/map$/);
-  await expect(page.locator('#latlnglabel')).toHaveText(`${lon.toFixed(3)},${lat.toFixed(3)}`);
-}
 
 /** Holds every request matching `pattern` until `release` is called. */
 async function hold(page: Page, pattern: RegExp) {

@@ -9,6 +9,7 @@ import {
   type WorldMessage,
 } from './ar-plugin.ts';
 import type { FileSystemService } from '../../platform/filesystem.ts';
+import { backLayers, type BackLayers } from '../../platform/back-layers.ts';
 
 /** Version and build of this browser AR view. */
 export const BROWSER_SDK_VERSION = '1.0.0';
@@ -27,6 +28,8 @@ const UNSUPPORTED: Record<string, string> = {
 export interface BrowserPluginOptions {
   window?: Window;
   fileSystem: FileSystemService;
+  /** The layers that the phone's back action closes; the open AR view is the newest of them. */
+  layers?: BackLayers;
 }
 
 /**
@@ -57,12 +60,15 @@ interface ArView {
   permissionWatch: PermissionStatus[];
   /** Ends a load still waiting for the page when the view closes. */
   onClose?: () => void;
+  /** Takes the view off the back layers. */
+  releaseLayer: () => void;
 }
 
 /** The browser's AR view: a full-screen frame over the app with the camera image behind the world page. */
 export class BrowserArPlugin implements ArPlugin {
   private readonly win: Window;
   private readonly fs: FileSystemService;
+  private readonly layers: BackLayers;
   private view?: ArView;
   private backButton?: () => void;
   private runtimeError?: (error: RuntimeError) => void;
@@ -71,6 +77,7 @@ export class BrowserArPlugin implements ArPlugin {
   constructor(options: BrowserPluginOptions) {
     this.win = options.window ?? window;
     this.fs = options.fileSystem;
+    this.layers = options.layers ?? backLayers;
     this.win.addEventListener('message', this.onMessage);
   }
 
@@ -214,7 +221,10 @@ export class BrowserArPlugin implements ArPlugin {
     this.worldMessage = callback;
   }
 
-  /** The browser's back button: Escape closes the AR view, then the back-button callback runs. */
+  /**
+   * The phone's back button: closes the AR view, then the back-button callback runs. The back action
+   * of the app's history and Escape press it.
+   */
   back(): void {
     if (!this.view) return;
     this.closeView();
@@ -257,7 +267,8 @@ export class BrowserArPlugin implements ArPlugin {
     element.append(video, frame);
     doc.body.appendChild(element);
     doc.addEventListener('keydown', this.onKey);
-    this.view = { element, frame, video, origin, permissionWatch: [] };
+    const releaseLayer = this.layers.open(() => this.back());
+    this.view = { element, frame, video, origin, permissionWatch: [], releaseLayer };
     return this.view;
   }
 
@@ -265,6 +276,7 @@ export class BrowserArPlugin implements ArPlugin {
     const view = this.view;
     if (!view) return;
     this.view = undefined;
+    view.releaseLayer();
     this.win.document.removeEventListener('keydown', this.onKey);
     view.stream?.getTracks().forEach((t) => t.stop());
     for (const status of view.permissionWatch) status.onchange = null;
