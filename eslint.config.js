@@ -34,9 +34,10 @@ const arcameraButPointApi = '^(\\.\\./)+arcamera(/(?!pointapi\\.ts$)|$)';
  * reach across to check a contract from both sides. Outside tests/, only unit tests import from it;
  * only the build configs import from scripts/.
  */
-function boundaries(files, forbidden, message) {
+function boundaries(files, forbidden, message, typesOnly = []) {
   const patterns = [
     ...forbidden.map((regex) => ({ regex, message })),
+    ...typesOnly.map((regex) => ({ regex, message, allowTypeImports: true })),
     {
       regex: '^(\\.\\./)+contracts/(?!index\\.ts$)',
       message: 'The contracts are used only through their index.ts.',
@@ -50,7 +51,7 @@ function boundaries(files, forbidden, message) {
     files,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
       // The same for `import()`, which the rule above does not see; selectors cannot hold a plain "/".
       'no-restricted-syntax': [
         'error',
@@ -150,10 +151,12 @@ export default defineConfig(
     ],
     'A screen uses the frame only through its index.ts, no other screen (only screens/shared/), and nothing of world/, arcamera/ or services/.',
   ),
+  // A screen hands its template what it needs through the controller; the template takes only types.
   boundaries(
     under(['templates']),
     [into('world', 'arcamera', 'services'), '^(\\.\\./)+frame/(?!index\\.ts$)'],
-    'Templates use the frame only through its index.ts, and nothing of world/, arcamera/ or services/.',
+    'Templates take only types from the screens, use the frame only through its index.ts, and nothing of world/, arcamera/ or services/.',
+    [into('screens')],
   ),
   boundaries(
     under(['arcamera']),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HydrantCtrl } from './HydrantCtrl.ts';
 import { fromLonLat } from '../shared/projection.ts';
-import { FakeMapWidget, NO_VIEWS } from '../shared/testing.ts';
+import { FakeMapWidget, NO_ELEMENTS, viewsWith } from '../shared/testing.ts';
 import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
 import type { BoundPopup } from '../../platform/popups.ts';
 
@@ -21,9 +21,9 @@ async function built(config: Record<string, unknown> | undefined, answer?: () =>
   services = fakeServices();
   bound = services.bound;
   if (answer) services.getJson.mockImplementation(async () => answer());
-  ctrl = new HydrantCtrl(services, NO_VIEWS);
   widget = new FakeMapWidget();
-  ctrl.attachMap(widget);
+  ctrl = new HydrantCtrl(services, viewsWith(widget));
+  ctrl.attachMap(NO_ELEMENTS);
   ctrl.onEnter();
   if (config) services.config.resolve(config);
   else services.config.reject(new Error('down'));

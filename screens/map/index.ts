@@ -1,4 +1,5 @@
 import type { ScreenDefinition } from '../../frame/index.ts';
+import { OlMapWidget } from '../shared/olMapWidget.ts';
 import MapTemplate from '../../templates/map.vue';
 import LayersSheet from '../../templates/layers.vue';
 import HydrantPopup from '../../templates/hydrantPopup.vue';
@@ -9,7 +10,12 @@ export { MapCtrl };
 
 export const screen: ScreenDefinition<MapCtrl> = {
   create: (services) =>
-    new MapCtrl(services, { sheet: LayersSheet, hydrantPopup: HydrantPopup, asbuiltPopup: AsbuiltPopup }),
+    new MapCtrl(services, {
+      sheet: LayersSheet,
+      hydrantPopup: HydrantPopup,
+      asbuiltPopup: AsbuiltPopup,
+      widget: (elements) => new OlMapWidget(elements),
+    }),
   template: MapTemplate,
 };
 

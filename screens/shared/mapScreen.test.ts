@@ -6,7 +6,7 @@ import { directionsLink, mapSearchLink } from './mapLinks.ts';
 import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
 import { defaultSettings } from '../../contracts/index.ts';
 import { backLayers } from '../../platform/back-layers.ts';
-import { FakeMapWidget, NO_VIEWS } from './testing.ts';
+import { FakeMapWidget, NO_ELEMENTS, viewsWith, type NO_VIEWS } from './testing.ts';
 import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
 
 const CONFIG = {
@@ -20,19 +20,19 @@ let widget: FakeMapWidget;
 const screens: { onLeave(): void }[] = [];
 
 function make<C extends MapCtrl | GuestCtrl>(
-  build: (s: FakeServices) => C,
+  build: (s: FakeServices, views: typeof NO_VIEWS) => C,
   stored: Record<string, unknown>,
 ): C {
   services = fakeServices({ stored });
   widget = new FakeMapWidget();
-  const ctrl = build(services);
-  ctrl.attachMap(widget);
+  const ctrl = build(services, viewsWith(widget));
+  ctrl.attachMap(NO_ELEMENTS);
   screens.push(ctrl);
   return ctrl;
 }
 
-const staff = (stored: Record<string, unknown> = {}) => make((s) => new MapCtrl(s, NO_VIEWS), stored);
-const guest = (stored: Record<string, unknown> = {}) => make((s) => new GuestCtrl(s, NO_VIEWS), stored);
+const staff = (stored: Record<string, unknown> = {}) => make((s, views) => new MapCtrl(s, views), stored);
+const guest = (stored: Record<string, unknown> = {}) => make((s, views) => new GuestCtrl(s, views), stored);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -10,7 +10,7 @@ import { placeSearch } from './placeSearch.ts';
 import { CONFIG_TITLE } from './texts.ts';
 import { openLink, type LinkOpener } from './links.ts';
 import { DEFAULT_CENTER_LONLAT, fromLonLat, readoutText, toLonLat } from './projection.ts';
-import type { MapCoordinate, MapMarker, MapWidget, TapHit } from './mapWidget.ts';
+import type { MapCoordinate, MapElements, MapMarker, MapWidget, TapHit } from './mapWidget.ts';
 import {
   baseDefaults,
   BUILD_DELAY_MS,
@@ -55,6 +55,7 @@ export class MapScreen<
   /** What a tap on a vector feature does, by its `type`. */
   protected readonly tapHandlers = new Map<string, TapHandler>();
 
+  private readonly newWidget: MapViews['widget'];
   private pendingWidget?: MapWidget;
   /** The sheet's fields as they were when it was shown, put back when it is dismissed. */
   private sheetBefore?: Partial<V>;
@@ -73,15 +74,16 @@ export class MapScreen<
     this.map = reactive({ ...baseDefaults(), ...layerDefaults(table), ...ownFields }) as V;
     this.currentLocation = fromLonLat(DEFAULT_CENTER_LONLAT);
     this.tapHandlers.set('customer', (hit) => this.openDirections(hit));
+    this.newWidget = views.widget;
     const onDismiss = () => this.restoreSheet();
     void createModal(views.sheet, { ctrl: this }, { onDismiss }).then((sheet) => {
       this.map.modal = sheet;
     });
   }
 
-  /** The view hands over its map widget once mounted; the build draws into it. */
-  attachMap(widget: MapWidget): void {
-    this.pendingWidget = widget;
+  /** The view hands over its map elements once mounted; the build draws into the widget made on them. */
+  attachMap(elements: MapElements): void {
+    this.pendingWidget = this.newWidget(elements);
   }
 
   /** Whether the map has been built. */

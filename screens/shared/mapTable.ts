@@ -2,7 +2,7 @@
 import type { Component } from 'vue';
 import type { ModalSheet } from '../../platform/modal.ts';
 import type { Settings } from '../../contracts/index.ts';
-import type { MarkerIcon, TileLayerSpec, TileSource } from './mapWidget.ts';
+import type { MapElements, MapWidget, MarkerIcon, TileLayerSpec, TileSource } from './mapWidget.ts';
 import { configAddress } from './identify.ts';
 
 export type ConfigRecord = Record<string, unknown>;
@@ -67,9 +67,13 @@ export interface MapScreenTable<
   placeSearch?: boolean;
 }
 
-/** Templates the screen's controller shows beside its own: the layer sheet, which gets it as `ctrl`. */
+/**
+ * What the view side gives the screen's controller: the layer sheet, which gets it as `ctrl`, and the
+ * map widget, made on the template's elements once it is mounted.
+ */
 export interface MapViews {
   sheet: Component;
+  widget: (elements: MapElements) => MapWidget;
 }
 
 /** Classes of the tracking button: a clear icon button with an outlined or a filled navigation arrow. */

@@ -94,3 +94,9 @@ export interface MapWidget extends MapReadings {
    */
   dispose(): void;
 }
+
+/** The page elements a widget draws into: the map and the crosshair that its overlay holds. */
+export interface MapElements {
+  map: HTMLElement;
+  crosshair: HTMLElement;
+}

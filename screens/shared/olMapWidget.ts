@@ -12,7 +12,15 @@ import { Icon, Style } from 'ol/style.js';
 import { defaults as defaultControls } from 'ol/control/defaults.js';
 import type MapBrowserEvent from 'ol/MapBrowserEvent.js';
 import { tileLayer } from './gisServer.ts';
-import type { MapCoordinate, MapEvents, MapMarker, MapSpec, MapWidget, TapHit } from './mapWidget.ts';
+import type {
+  MapCoordinate,
+  MapElements,
+  MapEvents,
+  MapMarker,
+  MapSpec,
+  MapWidget,
+  TapHit,
+} from './mapWidget.ts';
 
 /** Marks for profiling: the build, and the first render with every tile in. */
 export const BUILD_MARK = 'map-build';
@@ -48,7 +56,7 @@ export class OlMapWidget implements MapWidget {
   private disposedSize?: [number, number];
   private disposed = false;
 
-  constructor(private readonly elements: { map: HTMLElement; crosshair: HTMLElement }) {}
+  constructor(private readonly elements: MapElements) {}
 
   build(spec: MapSpec, events: MapEvents): void {
     for (const layer of spec.tiles) this.tileLayers.set(layer.flag, tileLayer(layer));

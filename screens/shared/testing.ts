@@ -1,5 +1,13 @@
 // A map widget fake for map screen tests (the app's services fake lives in tests/support/).
-import type { MapCoordinate, MapEvents, MapMarker, MapSpec, MapWidget, TapHit } from './mapWidget.ts';
+import type {
+  MapCoordinate,
+  MapElements,
+  MapEvents,
+  MapMarker,
+  MapSpec,
+  MapWidget,
+  TapHit,
+} from './mapWidget.ts';
 
 /** Metres per pixel at zoom 0 in EPSG:3857. */
 const ZOOM0_RESOLUTION = 156543.03392804097;
@@ -93,5 +101,11 @@ export class FakeMapWidget implements MapWidget {
   }
 }
 
-/** Templates stand-ins for controllers built without their view. */
-export const NO_VIEWS = { sheet: {}, hydrantPopup: {}, asbuiltPopup: {} };
+/** Stand-ins of the templates and the map widget for controllers built without their view. */
+export const NO_VIEWS = { sheet: {}, hydrantPopup: {}, asbuiltPopup: {}, widget: () => new FakeMapWidget() };
+
+/** The same, with this widget as the screen's map. */
+export const viewsWith = (widget: FakeMapWidget) => ({ ...NO_VIEWS, widget: () => widget });
+
+/** The template's elements, which a fake widget never reads. */
+export const NO_ELEMENTS = {} as MapElements;
