@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Mesh, Object3D, Vector3 } from 'three';
-import type { Http } from '../platform/http.ts';
 import type { PositionService } from '../platform/position.ts';
 import { browserTimers } from '../platform/timers.ts';
 import { anchorText, createArCameraPage, type ArCameraPageDeps } from './page.ts';
 import type { ArSceneApi, EntityClickDetail, EntitySpec, SceneEntity } from './scene/types.ts';
+import { fakeHttp } from '../tests/support/services.ts';
 
 class FakeEntity extends EventTarget implements SceneEntity {
   readonly object3D = new Object3D();
@@ -46,14 +46,14 @@ function setup(
   const scene = new FakeScene();
   const log = vi.fn();
   const requested: string[] = [];
-  const http = {
+  const http = fakeHttp({
     getJson: vi.fn((url: string, options?: { anyStatus?: boolean }) => {
       requested.push(url);
       expect(options).toEqual({ anyStatus: true });
       const key = Object.keys(answers).find((k) => url.includes(k));
       return key ? answers[key]() : Promise.resolve([]);
     }),
-  } as unknown as Http;
+  });
   const position = { getCurrentPosition: vi.fn(() => fix) } as unknown as PositionService;
   const deps: ArCameraPageDeps = {
     http,

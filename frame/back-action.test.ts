@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { createBackLayers } from '../platform/back-layers.ts';
 import { closeLayersOnBack } from './back-action.ts';
+import { flush } from '../tests/support/services.ts';
 
 const view = defineComponent({ render: () => null });
 
@@ -19,7 +20,7 @@ async function setup() {
   const back = async () => {
     router.back();
     // The router settles the step, and puts the entry back where it was held.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   };
   return { layers, router, history, back };
 }

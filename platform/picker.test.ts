@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp, h, nextTick, reactive } from 'vue';
+import { createApp, h, reactive } from 'vue';
 import Picker from './picker.vue';
 import type { PickerOptions } from './picker.ts';
 import { backLayers } from './back-layers.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
-};
+import { flush } from '../tests/support/services.ts';
 
 function mountPicker(suggest: PickerOptions['suggest']) {
   const state = reactive({ value: '', changes: [] as string[] });

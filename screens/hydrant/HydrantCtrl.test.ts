@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HydrantCtrl } from './HydrantCtrl.ts';
 import { fromLonLat } from '../shared/projection.ts';
-import { FakeMapWidget, NO_ELEMENTS, viewsWith } from '../shared/testing.ts';
-import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
+import { FakeMapWidget, NO_ELEMENTS, viewsWith } from '../../tests/support/mapWidget.ts';
+import { fakeServices, flush, type FakeServices } from '../../tests/support/services.ts';
 import type { BoundPopup } from '../../platform/popups.ts';
 
 let services: FakeServices;
@@ -27,7 +27,7 @@ async function built(config: Record<string, unknown> | undefined, answer?: () =>
   ctrl.onEnter();
   if (config) services.config.resolve(config);
   else services.config.reject(new Error('down'));
-  await settle();
+  await flush();
   vi.advanceTimersByTime(1000);
   widget.pan(fromLonLat([100.597, 13.859]));
   widget.setZoom(19);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './LoginCtrl.ts';
-import { fakeServices } from '../../tests/support/services.ts';
+import { fakeServices, flush } from '../../tests/support/services.ts';
 import type { BackOfficeAnswer } from '../../frame/services.ts';
 
 const RANKING = { results: [{ rank: '1', name: '<b>x</b>', count: '9' }] };
@@ -15,8 +15,6 @@ function setup(
   });
   return { services, ctrl: new LoginCtrl(services) };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('sign-in entry', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { Http } from '../../platform/http.ts';
 import type { IdentifyResult } from '../shared/identify.ts';
 import {
   asbuiltAddress,
@@ -13,6 +12,7 @@ import {
   whereClause,
   type StaffIdentifyDeps,
 } from './identify.ts';
+import { fakeHttp } from '../../tests/support/services.ts';
 
 const hit = (layerId: number, attributes: Record<string, string>, layerName = 'L'): IdentifyResult => ({
   layerId,
@@ -128,7 +128,7 @@ describe('identify chain', () => {
   /** A chain whose requests are answered by the first route whose key the address contains. */
   function chain(routes: Record<string, unknown>, options: { zoom?: number; configs?: object } = {}) {
     const urls: string[] = [];
-    const http = {
+    const http = fakeHttp({
       getJson: vi.fn(async (url: string) => {
         urls.push(url);
         const key = Object.keys(routes).find((k) => url.includes(k));
@@ -136,7 +136,7 @@ describe('identify chain', () => {
         if (answer instanceof Error) throw answer;
         return structuredClone(answer);
       }),
-    } as unknown as Http;
+    });
     let x = 1;
     const deps: StaffIdentifyDeps = {
       http,

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fromLonLat } from 'ol/proj.js';
-import type { Http } from '../../platform/http.ts';
 import type { BackOffice } from '../../frame/services.ts';
 import {
   addressChanged,
@@ -13,6 +12,7 @@ import {
   type SearchMap,
   type SearchModel,
 } from './search.ts';
+import { fakeHttp } from '../../tests/support/services.ts';
 
 function model(overrides: Partial<SearchModel> = {}): SearchModel {
   return {
@@ -44,13 +44,13 @@ function setup(answer: { customer?: unknown; post?: unknown } = {}) {
       return answer.customer as Record<string, unknown>;
     }),
   };
-  const http = {
+  const http = fakeHttp({
     postJson: vi.fn(async (url: string, body: unknown) => {
       calls.push(`POST ${url} ${JSON.stringify(body)}`);
       if (answer.post instanceof Error) throw answer.post;
       return answer.post;
     }),
-  } as unknown as Http;
+  });
   const alerts: string[] = [];
   const deps: SearchDeps = {
     http,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapCtrl, districtUrl } from './MapCtrl.ts';
-import { NO_VIEWS } from '../shared/testing.ts';
-import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
+import { NO_VIEWS } from '../../tests/support/mapWidget.ts';
+import { fakeServices, flush, type FakeServices } from '../../tests/support/services.ts';
 
 const DISTRICTS_OF = 'http://127.0.0.1:8200/place-search-api/index.php/getdistrictbybranch/';
 const LEGEND = [{ label: '', layerName: 'ประตูน้ำ', imageData: 'iVBOR', width: 22, height: 22 }];
@@ -51,7 +51,7 @@ describe('staff map entry: legend and district list', () => {
       },
     );
     ctrl.map.search_place = '{"coordinates":[1,2]}';
-    await settle();
+    await flush();
     expect(ctrl.map.branch).toEqual(branch);
     expect(ctrl.map.legends).toEqual(LEGEND);
     expect(ctrl.map.districtList).toHaveLength(2);
@@ -66,13 +66,13 @@ describe('staff map entry: legend and district list', () => {
       [DISTRICTS_OF + encodeURIComponent('สุขุมวิท')]: () => [{ district_name: 'คลองเตย' }],
     };
     const [ctrl, services] = enter({}, rows);
-    await settle();
+    await flush();
     expect(ctrl.map.district).toEqual({ district_name: 'คลองเตย' });
 
     rows[DISTRICTS_OF + encodeURIComponent('สุขุมวิท')] = () => [];
     ctrl.map.search_place = 'kept';
     ctrl.loadDistrict();
-    await settle();
+    await flush();
     expect(ctrl.map.districtList).toEqual([]);
     expect(ctrl.map.district).toEqual({ district_name: 'คลองเตย' });
     expect(ctrl.map.search_place).toBe('kept');
@@ -81,7 +81,7 @@ describe('staff map entry: legend and district list', () => {
       throw new Error('HTTP 503');
     };
     ctrl.loadDistrict();
-    await settle();
+    await flush();
     expect(services.alerts).toEqual([['ข้อมูลสถานที่', 'ไม่สามารถเชื่อมต่อ Server ได้']]);
     expect(ctrl.map.districtList).toEqual([]);
   });
@@ -96,7 +96,7 @@ describe('staff map entry: legend and district list', () => {
         [DISTRICTS_OF + encodeURIComponent('สุขุมวิท')]: () => [],
       },
     );
-    await settle();
+    await flush();
     expect(services.alerts).toEqual([['คำอธิบายสัญลักษณ์', 'ไม่สามารถเชื่อมต่อ Server ได้']]);
     expect(ctrl.map.legends).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstHit, identifyFirst, identifyUrl, type MapGeometry } from './identify.ts';
 import type { Http } from '../../platform/http.ts';
+import { fakeHttp } from '../../tests/support/services.ts';
 
 const geometry = {
   point: [11198368.12345679, 1557000.5] as const,
@@ -40,9 +41,7 @@ describe('identify answer', () => {
 
   it('fails with the texts of its step', async () => {
     const answering = (value: unknown): Http =>
-      ({
-        getJson: () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value)),
-      }) as unknown as Http;
+      fakeHttp({ getJson: () => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value)) });
     const params = { layers: [1], tolerance: 25 };
     await expect(identifyFirst(answering({ results: [] }), 'u', geometry, params)).rejects.toThrow(
       'ไม่พบข้อมูล',
@@ -59,7 +58,7 @@ describe('identify answer', () => {
     const getJson = vi.fn();
     const noGeometry = undefined as unknown as MapGeometry;
     await expect(
-      identifyFirst({ getJson } as unknown as Http, 'u', noGeometry, { layers: [1], tolerance: 25 }),
+      identifyFirst(fakeHttp({ getJson }), 'u', noGeometry, { layers: [1], tolerance: 25 }),
     ).rejects.toThrow(TypeError);
     expect(getJson).not.toHaveBeenCalled();
   });

@@ -6,8 +6,8 @@ import { directionsLink, mapSearchLink } from './mapLinks.ts';
 import { fromLonLat, fromUtm47, readoutText, toLonLat } from './projection.ts';
 import { defaultSettings } from '../../contracts/index.ts';
 import { backLayers } from '../../platform/back-layers.ts';
-import { FakeMapWidget, NO_ELEMENTS, viewsWith, type NO_VIEWS } from './testing.ts';
-import { fakeServices, settle, type FakeServices } from '../../tests/support/services.ts';
+import { FakeMapWidget, NO_ELEMENTS, viewsWith, type NO_VIEWS } from '../../tests/support/mapWidget.ts';
+import { fakeServices, flush, type FakeServices } from '../../tests/support/services.ts';
 
 const CONFIG = {
   kivcache_tile_url: 'http://gis.test/tiles/kiv/{z}/{x}/{y}.png',
@@ -46,15 +46,15 @@ afterEach(() => {
 async function enterAndBuild(ctrl: MapCtrl | GuestCtrl, configFirst = true): Promise<void> {
   ctrl.onEnter();
   if (configFirst) services.config.resolve({ ...CONFIG });
-  await settle();
+  await flush();
   vi.advanceTimersByTime(1000);
   if (!configFirst) services.config.resolve({ ...CONFIG });
-  await settle();
+  await flush();
 }
 
 function answerFix(i: number, lon: number, lat: number): Promise<void> {
   services.fixes[i].resolve({ longitude: lon, latitude: lat });
-  return settle();
+  return flush();
 }
 
 const tile = (flag: string) => widget.spec!.tiles.find((t) => t.flag === flag)!;
@@ -114,7 +114,7 @@ describe('configuration record and the build', () => {
     const ctrl = build();
     ctrl.onEnter();
     services.config.reject(new Error('offline'));
-    await settle();
+    await flush();
     expect(services.alerts).toContainEqual(['ข้อมูล Config', text]);
     expect(ctrl.map.configs).toEqual({});
   });
@@ -178,7 +178,7 @@ describe('position fixes and tracking', () => {
     const ctrl = staff();
     await enterAndBuild(ctrl);
     services.fixes[0].reject(new Error('denied'));
-    await settle();
+    await flush();
     expect(services.alerts).toEqual([]);
     expect(widget.zoom()).toBe(14);
     expect(ctrl.readout.value).toBe('');
@@ -234,7 +234,7 @@ describe('stored settings', () => {
 
   it('writes every key on Save, applies visibility and hides the sheet; does nothing before the build', async () => {
     const ctrl = guest();
-    await settle();
+    await flush();
     ctrl.onEnter();
     ctrl.showLayers();
     ctrl.saveOptions();
@@ -242,7 +242,7 @@ describe('stored settings', () => {
     expect(ctrl.map.modal!.shown).toBe(true);
 
     services.config.resolve({});
-    await settle();
+    await flush();
     vi.advanceTimersByTime(1000);
     ctrl.map.googlesatellite = true;
     ctrl.map.kivarea = false;

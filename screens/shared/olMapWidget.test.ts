@@ -6,7 +6,7 @@ import type { Icon } from 'ol/style.js';
 import type { Style } from 'ol/style.js';
 import { OlMapWidget } from './olMapWidget.ts';
 import type { MapSpec, MapWidget } from './mapWidget.ts';
-import { FakeMapWidget } from './testing.ts';
+import { FakeMapWidget } from '../../tests/support/mapWidget.ts';
 import { mapGeometry } from './screenLinks.ts';
 
 const SPEC: MapSpec = {

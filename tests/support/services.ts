@@ -7,6 +7,7 @@ import type { PositionFix, PositionOptions } from '../../platform/position.ts';
 import type { OpenedLink } from '../../platform/browser.ts';
 import type { BoundPopup } from '../../platform/popups.ts';
 import type { TimerId, Timers } from '../../platform/timers.ts';
+import type { Http } from '../../platform/http.ts';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -24,9 +25,27 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+/**
+ * Lets pending promise callbacks run, and those they queue in turn. Under fake timers it turns the
+ * microtask queue a few times and fires no timer; under real timers it waits one turn of the event loop.
+ */
+export async function flush(): Promise<void> {
+  if (!vi.isFakeTimers()) return new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A test's answers of the http layer: each method takes its arguments and resolves to anything. */
+export type HttpAnswers = { [K in keyof Http]?: (...args: Parameters<Http[K]>) => Promise<unknown> };
+
+/** An http layer answering through these functions; a method not given answers an empty body. */
+export function fakeHttp(answers: HttpAnswers = {}): Http {
+  return {
+    getText: async () => '',
+    getJson: async () => [],
+    postJson: async () => ({}),
+    jsonp: async () => ({}),
+    ...answers,
+  } as Http;
 }
 
 export interface FakeOptions {
@@ -109,12 +128,7 @@ export function fakeServices(options: FakeOptions = {}): FakeServices {
   };
   const services: AppServices = {
     settings: { ...defaultSettings, ...options.settings },
-    http: {
-      getJson: (url: string) => s.getJson(url),
-      getText: async () => '',
-      postJson: async () => ({}),
-      jsonp: async () => ({}),
-    } as AppServices['http'],
+    http: fakeHttp({ getJson: (url) => s.getJson(url) }),
     backOffice: {
       async request(action, params = []) {
         s.sent.push({ action, params });

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { EmulatorCore } from '../engine/emulator/core.ts';
 import { serverInformation } from '../parts/browsing.ts';
 import type { WorldHost } from '../parts/point-world.ts';
-import { HttpError, type Http } from '../../platform/http.ts';
+import { HttpError } from '../../platform/http.ts';
 import { WebserviceWorld } from './webservice-world.ts';
+import { fakeHttp, flush } from '../../tests/support/services.ts';
 
 function setup(answer: () => Promise<unknown>) {
   const core = new EmulatorCore({
@@ -20,18 +21,18 @@ function setup(answer: () => Promise<unknown>) {
     status: { update: (t, warning) => void statuses.push(warning ? `warning ${t}` : t) },
   };
   let pending: Promise<unknown> = Promise.resolve();
-  const http = {
+  const http = fakeHttp({
     getJson: (url: string) => {
       asked.push(url);
       pending = answer();
       return pending;
     },
-  } as unknown as Http;
+  });
   const world = new WebserviceWorld(host, () => serverInformation('https://s.test/GetSamplePois/'), http);
   world.bind(core);
   const settle = async () => {
     await pending.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
   };
   return { core, world, statuses, asked, settle };
 }

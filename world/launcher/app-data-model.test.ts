@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError, type Http } from '../../platform/http.ts';
+import { HttpError } from '../../platform/http.ts';
 import type { ArPlugin } from '../plugin/ar-plugin.ts';
 import { createAppDataModel, hydrantsAddress } from './app-data-model.ts';
+import { fakeHttp } from '../../tests/support/services.ts';
 
 function setup(answer: () => Promise<unknown>) {
   const asked: string[] = [];
   const warnings: string[] = [];
   const scripts: string[] = [];
-  const http = { getJson: async (url: string) => (asked.push(url), answer()) } as unknown as Http;
+  const http = fakeHttp({ getJson: async (url: string) => (asked.push(url), answer()) });
   const model = createAppDataModel({
     http,
     position: { getCurrentPosition: async () => ({ latitude: 1.5, longitude: 2.25 }) },

@@ -1,4 +1,4 @@
-// A map widget fake for map screen tests (the app's services fake lives in tests/support/).
+// The map widget fake for map screen tests, beside the fake of the app's services.
 import type {
   MapCoordinate,
   MapElements,
@@ -7,7 +7,7 @@ import type {
   MapSpec,
   MapWidget,
   TapHit,
-} from './mapWidget.ts';
+} from '../../screens/shared/mapWidget.ts';
 
 /** Metres per pixel at zoom 0 in EPSG:3857. */
 const ZOOM0_RESOLUTION = 156543.03392804097;
