@@ -69,7 +69,7 @@ test.describe('guest map', () => {
     appBase,
   }) => {
     await enterGuest(page, appBase);
-    await page.getByRole('button', { name: 'layers' }).click();
+    await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
     const sheet = page.locator('.layer-sheet');
     await expect(sheet.locator('input[type=checkbox]')).toHaveCount(8);
     await sheet.locator('select[name=projection]').selectOption('utm');
@@ -78,7 +78,7 @@ test.describe('guest map', () => {
     await expect(sheet).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('kivarea'))).toBe('false');
 
-    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await page.getByPlaceholder('บัญชีผู้ใช้งาน').fill('00101234');
     await page.getByPlaceholder('รหัสผ่าน').fill('kiv-staff-2567');

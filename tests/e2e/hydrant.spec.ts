@@ -16,7 +16,7 @@ test.describe('hydrant map', () => {
     await openApp(page, appBase, 'login');
     await page.getByRole('button', { name: 'ประปาหัวแดง' }).click();
     await expect(page).toHaveURL(/#\/hydrant$/);
-    await page.getByRole('button', { name: 'layers' }).click();
+    await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
     const labels = page.locator('.layer-sheet .item-checkbox');
     await expect(labels).toHaveText([
       'OpenStreetMap',
@@ -35,7 +35,7 @@ test.describe('hydrant map', () => {
   }) => {
     await page.addInitScript(() => localStorage.setItem('username', JSON.stringify('ทีม & ดับเพลิง=1')));
     await enterAt(page, appBase, 100.5972, 13.8592);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     const popup = page.locator('.popup');
     await expect(popup.locator('.popup-title')).toHaveText('ข้อมูล: ข้อมูลประปาหัวแดง');
     await expect(popup.locator('.record-line')).toHaveText('ประเภท: 1');
@@ -58,11 +58,11 @@ test.describe('hydrant map', () => {
 
   test('tells an empty spot, and opens the crews’ chat group', async ({ page, appBase, servicesBase }) => {
     await enterAt(page, appBase, 100.59, 13.87);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     await expect(page.locator('.popup-title')).toHaveText('ข้อมูล: หัวดับเพลิง');
     await expect(page.locator('.popup-text')).toHaveText('ไม่พบข้อมูล');
     await page.locator('.popup-ok').click();
-    await page.getByRole('button', { name: 'chat' }).click();
+    await page.getByRole('button', { name: 'กลุ่มแชท' }).click();
     expect(await opened(page)).toEqual([{ url: `${servicesBase}ti/g/Hydrant2Kv`, target: '_system' }]);
   });
 
@@ -71,7 +71,7 @@ test.describe('hydrant map', () => {
     const stack = await startStack({ scenario: ['identify-down'] });
     try {
       await enterAt(page, stack.app, 100.5972, 13.8592);
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       await expect(page.locator('.popup-title')).toHaveText('ข้อมูล: หัวดับเพลิง');
       await expect(page.locator('.popup-text')).toHaveText('ไม่สามารถเชื่อมต่อ server ได้');
     } finally {

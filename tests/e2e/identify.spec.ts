@@ -27,7 +27,7 @@ test.describe('staff identify', () => {
     servicesBase,
   }) => {
     await enterAt(page, appBase, 100.5965, 13.8587);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     const popup = page.locator('.popup');
     await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
     await expect(popup.locator('.record-line')).toHaveText([
@@ -69,7 +69,7 @@ test.describe('staff identify', () => {
     servicesBase,
   }) => {
     await enterAt(page, appBase, 100.593, 13.8585);
-    const identify = page.getByRole('button', { name: 'identify' });
+    const identify = page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' });
     await identify.click();
     const popup = page.locator('.popup');
     await expect(popup.locator('.popup-title')).toHaveText('View As-built: ท่อจ่ายน้ำ');
@@ -89,7 +89,7 @@ test.describe('staff identify', () => {
 
   test('a hydrant: its popup under the layer name and its maintenance form', async ({ page, appBase }) => {
     await enterAt(page, appBase, 100.5972, 13.8592);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     const popup = page.locator('.popup');
     await expect(popup.locator('.popup-title')).toHaveText('ข้อมูล: หัวดับเพลิง');
     await expect(popup.locator('.record-line')).toHaveText('ประเภท: 1');
@@ -118,9 +118,9 @@ test.describe('staff identify', () => {
     page.on('request', (r) => {
       if (r.url().includes('layers=all:19,16,171,172,173&')) assets.push(r.url());
     });
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     const branchUrl = await branch;
-    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).click();
     await expect(page.getByRole('button', { name: 'เข้าสู่ระบบ' })).toBeVisible();
     release();
 
@@ -137,7 +137,7 @@ test.describe('staff identify', () => {
 
   test('outside every branch area tells that no branch was found', async ({ page, appBase }) => {
     await enterAt(page, appBase, 100.63, 13.86);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     await expect(page.locator('.popup-title')).toHaveText('View As-built');
     await expect(page.locator('.popup-text')).toHaveText('ไม่พบข้อมูลสาขา');
   });
@@ -148,7 +148,7 @@ test.describe('staff identify', () => {
     servicesBase,
   }) => {
     await enterAt(page, appBase, 100.597, 13.859);
-    await page.getByRole('button', { name: 'report' }).click();
+    await page.getByRole('button', { name: 'รายงาน' }).click();
     // The position marker hangs below the fix, which is at the map's centre.
     const box = (await page.locator('#map').boundingBox())!;
     // The marker's picture loads after the feature is added: tap once it is drawn.
@@ -177,7 +177,7 @@ test.describe('staff identify', () => {
       await route.fulfill({ response: answer, body });
     });
     await enterAt(page, appBase, 100.597, 13.859);
-    await page.getByRole('button', { name: 'report' }).click();
+    await page.getByRole('button', { name: 'รายงาน' }).click();
     await expect(page.locator('.popup-title')).toHaveText('ข้อมูล Config');
     await expect(page.locator('.popup-text')).toHaveText('ไม่สามารถเชื่อมต่อ Server ได้');
     expect(await opened(page)).toEqual([]);
@@ -190,7 +190,7 @@ test.describe('staff identify', () => {
     const stack = await startStack({ scenario: ['markup'] });
     try {
       await enterAt(page, stack.app, 100.5965, 13.8587);
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       const popup = page.locator('.popup');
       await expect(popup.locator('.record-line').nth(1)).toHaveText(
         'วัสดุ: <img src=x onerror="window.__xss=1"><script>window.__xss=1</script>DI',
@@ -203,7 +203,7 @@ test.describe('staff identify', () => {
       await page.context().setGeolocation({ latitude: 13.8592, longitude: 100.5972 });
       await page.reload();
       await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       await expect(popup.locator('.popup-title')).toHaveText(/^ข้อมูล: <b>หัวดับเพลิง<\/b><img src=x/);
       await expect(popup.locator('.record-button')).toContainText('งานบำรุงรักษา<b>หัวดับเพลิง</b>');
       await expect(popup.locator('.record-line')).toContainText('ประเภท: <img');

@@ -71,7 +71,7 @@ test.describe('staff map', () => {
     const tiles = watchTiles(page);
     await openApp(page, appBase, 'map');
     await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
-    await page.getByRole('button', { name: 'layers' }).click();
+    await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
     const sheet = page.locator('.layer-sheet');
     await expect(sheet.getByRole('heading', { name: 'ข้อมูลแผนที่' })).toBeVisible();
     await expect(sheet.locator('.legend-row')).toHaveCount(64);
@@ -104,7 +104,7 @@ test.describe('staff map', () => {
     await expect.poll(() => tiles.urls.some((u) => /MainPipeValve\/MapServer\/export\?/.test(u))).toBe(true);
     // The new read-out system shows from the next centre change on.
     await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
-    await page.getByRole('button', { name: 'locate' }).click();
+    await page.getByRole('button', { name: 'ตำแหน่งปัจจุบัน' }).click();
     await expect(page.locator('#latlnglabel')).toHaveText(/^\d{6},\d{7}$/);
   });
 
@@ -138,8 +138,8 @@ test.describe('staff map', () => {
   }) => {
     await openApp(page, appBase, 'map');
     await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
-    await page.getByRole('button', { name: 'map search' }).click();
-    await page.getByRole('button', { name: 'chat' }).click();
+    await page.getByRole('button', { name: 'เปิดในแอปแผนที่' }).click();
+    await page.getByRole('button', { name: 'กลุ่มแชท' }).click();
     const links = await opened(page);
     expect(links.map((l) => l.target)).toEqual(['_system', '_system']);
     expect(links[0].url).toMatch(
@@ -147,13 +147,13 @@ test.describe('staff map', () => {
     );
     expect(links[1].url).toBe(`${servicesBase}ti/g/TesselKivG`);
 
-    const tracking = page.getByRole('button', { name: 'tracking' });
+    const tracking = page.getByRole('button', { name: 'ติดตามตำแหน่ง' });
     await expect(tracking).toHaveClass(/icon-navigate-outline/);
     await tracking.click();
     await expect(tracking).toHaveClass(/icon-navigate(?!-)/);
     expect(await page.evaluate(() => localStorage.getItem('gpstracking'))).toBe('true');
 
-    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).click();
     await expect(page).toHaveURL(/#\/login$/);
   });
 

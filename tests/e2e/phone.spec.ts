@@ -28,21 +28,21 @@ test.describe('the back action', () => {
   }[] = [
     {
       kind: 'a confirm popup, as its cancel',
-      open: (page) => page.getByRole('button', { name: 'identify' }).click(),
+      open: (page) => page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click(),
       shown: '.popup-confirm',
     },
     {
       kind: 'an alert popup, as its one button',
       open: async (page) => {
         await page.locator('input[name=search_text]').fill('123');
-        await page.getByRole('button', { name: 'ค้นหา' }).click();
+        await page.getByRole('button', { name: 'ค้นหา', exact: true }).click();
       },
       shown: '.popup-alert',
     },
     {
       kind: 'the picker, as its cancel',
       open: async (page) => {
-        await page.getByRole('button', { name: 'searchswap' }).click();
+        await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
         await page.getByPlaceholder('บ้านเลขที่/ที่อยู่').first().click();
         await page.locator('.picker-query').fill('12');
       },
@@ -51,7 +51,7 @@ test.describe('the back action', () => {
     {
       kind: 'the layer sheet, applying and storing nothing',
       open: async (page) => {
-        await page.getByRole('button', { name: 'layers' }).click();
+        await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
         await page.locator('.layer-sheet select[name=projection]').selectOption('utm');
         await page.locator('.layer-sheet').getByText('Google road').click();
       },
@@ -63,7 +63,7 @@ test.describe('the back action', () => {
         ]);
         await page.locator('#map').dragTo(page.locator('#map'), { targetPosition: { x: 60, y: 60 } });
         await expect(page.locator('#latlnglabel')).toHaveText(/^100\.\d{3},13\.\d{3}$/);
-        await page.getByRole('button', { name: 'layers' }).click();
+        await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
         await expect(page.locator('.layer-sheet select[name=projection]')).toHaveValue('latlng');
         await expect(
           page.locator('.layer-sheet').getByRole('checkbox', { name: 'Google road' }),
@@ -83,7 +83,7 @@ test.describe('the back action', () => {
       expect(await opened(page)).toEqual([]);
       await layer.after?.(page);
       // The map is live again: its controls answer.
-      await page.getByRole('button', { name: 'layers' }).click();
+      await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
       await expect(page.locator('.layer-sheet')).toBeVisible();
       await page.getByRole('button', { name: 'บันทึก' }).click();
       await expect(page.locator('.layer-sheet')).toHaveCount(0);
@@ -95,7 +95,7 @@ test.describe('the back action', () => {
 
   test('after sign-out, back does not reopen the staff map', async ({ page, appBase }) => {
     await signInAt(page, appBase, VALVE.lon, VALVE.lat);
-    await page.getByRole('button', { name: 'logout' }).click();
+    await page.getByRole('button', { name: 'ออกจากระบบ' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/login$/);
@@ -106,7 +106,7 @@ test.describe('the back action', () => {
 test.describe('modal dialogs', () => {
   test('keep the focus inside, and Escape does what back does', async ({ page, appBase }) => {
     await signInAt(page, appBase, VALVE.lon, VALVE.lat);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     const popup = page.locator('.popup');
     await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
     for (let i = 0; i < 8; i++) {
@@ -121,11 +121,11 @@ test.describe('modal dialogs', () => {
     await expect(popup).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'layers' }).click();
+    await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
     await page.locator('.layer-sheet select[name=projection]').selectOption('utm');
     await page.keyboard.press('Escape');
     await expect(page.locator('.layer-sheet')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'layers' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' })).toBeFocused();
     expect(await page.evaluate(() => localStorage.projection)).toBeUndefined();
     await expect(page).toHaveURL(/#\/map$/);
   });
@@ -227,8 +227,8 @@ test.describe('waiting', () => {
 
   test('the picker tells a search under way from one that found nothing', async ({ page, appBase }) => {
     await signInAt(page, appBase, VALVE.lon, VALVE.lat);
-    await page.getByRole('button', { name: 'searchswap' }).click();
-    await page.getByRole('button', { name: 'searchswap' }).click();
+    await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
+    await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
     await page.getByPlaceholder('ชื่อสถานที่').first().click();
     const search = await hold(page, /getlandmark/);
     await page.locator('.picker-query').fill('ไม่มีที่นี่');
@@ -250,8 +250,8 @@ test.describe('waiting on the map', () => {
     const mapBusy = page.getByRole('progressbar', { name: 'กำลังโหลดแผนที่' });
     await expect(mapBusy).toBeVisible();
     // Nothing waits on it: the footer still answers.
-    await page.getByRole('button', { name: 'tracking' }).click();
-    await expect(page.getByRole('button', { name: 'tracking' })).toHaveClass(/icon-navigate(?!-)/);
+    await page.getByRole('button', { name: 'ติดตามตำแหน่ง' }).click();
+    await expect(page.getByRole('button', { name: 'ติดตามตำแหน่ง' })).toHaveClass(/icon-navigate(?!-)/);
     tiles.release();
     await expect(mapBusy).toHaveCount(0);
   });
@@ -263,7 +263,7 @@ test.describe('waiting on the map', () => {
     await signInAt(page, appBase, VALVE.lon, VALVE.lat);
     const search = await hold(page, /mobilecustomerlocation/);
     await page.locator('input[name=search_text]').fill('12345678');
-    await page.getByRole('button', { name: 'ค้นหา' }).click();
+    await page.getByRole('button', { name: 'ค้นหา', exact: true }).click();
     await search.arrived;
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     search.release();
@@ -274,7 +274,7 @@ test.describe('waiting on the map', () => {
     await signInAt(page, appBase, VALVE.lon, VALVE.lat);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     const identify = await hold(page, /identify/);
-    await page.getByRole('button', { name: 'identify' }).click();
+    await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
     await identify.arrived;
     await expect(page.getByRole('progressbar')).toBeVisible();
     identify.release();
@@ -326,7 +326,7 @@ test.describe('landscape', () => {
     }) => {
       await page.setViewportSize(size);
       await signInAt(page, appBase, VALVE.lon, VALVE.lat);
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       const popup = page.locator('.popup');
       await expect(popup.locator('.popup-title')).toHaveText('View As-built: ประตูน้ำ');
       for (const part of [

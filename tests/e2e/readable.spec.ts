@@ -1,5 +1,6 @@
 // Field use in sunlight and by thumb: every text of every screen and world reaches 4.5:1 against
-// what it is drawn on, and every control takes at least 44x44 px of touch.
+// what it is drawn on, and every control takes at least 44x44 px of touch. The map screens' picture
+// buttons and header controls are named in Thai for a screen reader.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
@@ -159,5 +160,58 @@ test.describe('readable in sunlight, and targets a thumb can hit', () => {
         expect.soft(small, `controls under ${MIN_TARGET}x${MIN_TARGET} px`).toEqual([]);
       });
     }
+  }
+});
+
+const LOCATE = 'ตำแหน่งปัจจุบัน';
+const TRACKING = 'ติดตามตำแหน่ง';
+const MAP_SEARCH = 'เปิดในแอปแผนที่';
+const CHAT = 'กลุ่มแชท';
+const IDENTIFY = 'ข้อมูลจุดกลางแผนที่';
+const LAYERS = 'ชั้นข้อมูลแผนที่';
+const REPORT = 'รายงาน';
+const LOGOUT = 'ออกจากระบบ';
+
+/** Per map scene: the footer's names left to right, and the header's named controls. */
+const NAMED: [scene: string, footer: string[], header: [role: 'button' | 'combobox', name: string][]][] = [
+  [
+    'staff map, customer search',
+    [LOCATE, TRACKING, MAP_SEARCH, CHAT, IDENTIFY, LAYERS, REPORT, LOGOUT],
+    [['button', 'เปลี่ยนโหมดค้นหา']],
+  ],
+  [
+    'staff map, house-number search',
+    [LOCATE, TRACKING, MAP_SEARCH, CHAT, IDENTIFY, LAYERS, REPORT, LOGOUT],
+    [
+      ['button', 'เปลี่ยนโหมดค้นหา'],
+      ['combobox', 'เขต'],
+    ],
+  ],
+  ['guest map', [LOCATE, TRACKING, MAP_SEARCH, LAYERS, LOGOUT], []],
+  ['hydrant map', [LOCATE, TRACKING, MAP_SEARCH, CHAT, IDENTIFY, LAYERS, LOGOUT], []],
+];
+
+test.describe('named for a screen reader', () => {
+  for (const [sceneName, footer, header] of NAMED) {
+    test(`${sceneName}: picture buttons and the header's controls have Thai names`, async ({
+      page,
+      appBase,
+    }) => {
+      await page.setViewportSize(VIEWPORTS[0]);
+      await SCENES.find((s) => s.name === sceneName)!.open(page, appBase);
+      const buttons = page.locator('.map-bar-footer button');
+      await expect(buttons).toHaveCount(footer.length);
+      for (const [i, name] of footer.entries()) await expect.soft(buttons.nth(i)).toHaveAccessibleName(name);
+      const bar = page.locator('.map-bar-header');
+      for (const [role, name] of header) {
+        await expect.soft(bar.getByRole(role, { name, exact: true })).toBeVisible();
+      }
+      const result = await new AxeBuilder({ page })
+        .include('.map-screen')
+        .withRules(['button-name', 'select-name', 'label'])
+        .analyze();
+      const unnamed = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+      expect.soft(unnamed).toEqual([]);
+    });
   }
 });

@@ -30,7 +30,7 @@ async function mapAt(
 }
 
 async function layerSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'layers' }).click();
+  await page.getByRole('button', { name: 'ชั้นข้อมูลแผนที่' }).click();
   await settled(page, '.modal-sheet');
 }
 
@@ -106,7 +106,7 @@ export const SCENES: Scene[] = [
     name: 'staff map, house-number search',
     async open(page, app) {
       await mapAt(page, app, 'map');
-      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
       await expect(page.locator('select[name="district"] option').first()).toBeAttached();
     },
   },
@@ -114,8 +114,8 @@ export const SCENES: Scene[] = [
     name: 'staff map, landmark picker',
     async open(page, app) {
       await mapAt(page, app, 'map');
-      await page.getByRole('button', { name: 'searchswap' }).click();
-      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
       await page.getByPlaceholder('ชื่อสถานที่').first().click();
       await page.locator('.picker-query').fill('ประปา');
       await expect(page.locator('.picker-item').first()).toBeVisible();
@@ -132,7 +132,7 @@ export const SCENES: Scene[] = [
     name: 'staff map, valve record',
     async open(page, app) {
       await mapAt(page, app, 'map', VALVE);
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       await expect(page.locator('.popup .record-question')).toBeVisible();
       await settled(page, '.popup');
     },
@@ -157,7 +157,7 @@ export const SCENES: Scene[] = [
     name: 'hydrant map, hydrant record',
     async open(page, app) {
       await mapAt(page, app, 'hydrant', HYDRANT);
-      await page.getByRole('button', { name: 'identify' }).click();
+      await page.getByRole('button', { name: 'ข้อมูลจุดกลางแผนที่' }).click();
       await expect(page.locator('.popup .record-button')).toBeVisible();
       await settled(page, '.popup');
     },

@@ -20,7 +20,7 @@ test.describe('staff map searches', () => {
     const field = page.locator('input[name=search_text]');
     await field.fill('160012345');
     await expect(field).toHaveValue('16001234');
-    await page.getByRole('button', { name: 'ค้นหา' }).click();
+    await page.getByRole('button', { name: 'ค้นหา', exact: true }).click();
     await expect(page.locator('#latlnglabel')).toHaveText('100.598,13.858');
     const box = (await page.locator('#map').boundingBox())!;
     // The marker's picture loads after the feature is added: tap once it is drawn.
@@ -46,7 +46,7 @@ test.describe('staff map searches', () => {
     test(`the account ${account} is told`, async ({ page, appBase }) => {
       await enter(page, appBase);
       await page.locator('input[name=search_text]').fill(account);
-      await page.getByRole('button', { name: 'ค้นหา' }).click();
+      await page.getByRole('button', { name: 'ค้นหา', exact: true }).click();
       await expect(page.locator('.popup-title')).toHaveText('ค้นหาผู้ใช้น้ำ สาขาบางเขน');
       await expect(page.locator('.popup-text')).toHaveText(text);
       await expect(page.locator('#latlnglabel')).toHaveText('100.597,13.859');
@@ -56,7 +56,7 @@ test.describe('staff map searches', () => {
   test('a landmark pick moves the map; the modes keep their inputs', async ({ page, appBase }) => {
     await enter(page, appBase);
     await page.locator('input[name=search_text]').fill('1234');
-    const gear = page.getByRole('button', { name: 'searchswap' });
+    const gear = page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' });
     await gear.click();
     await expect(page.locator('select[name=district]')).toHaveValue('บางเขน');
     await gear.click();
@@ -74,7 +74,7 @@ test.describe('staff map searches', () => {
     const stack = await startStack({ scenario: ['markup'] });
     try {
       await enter(page, stack.app);
-      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
       await page.getByPlaceholder('บ้านเลขที่/ที่อยู่').click();
       await page.locator('.picker-query').fill('12');
       await expect(page.locator('.picker-item')).toHaveText([
@@ -102,8 +102,8 @@ test.describe('staff map searches', () => {
       // The district list is on the same service: its alert comes first.
       await expect(page.locator('.popup-text')).toHaveText(['ไม่สามารถเชื่อมต่อ Server ได้']);
       await page.locator('.popup-ok').click();
-      await page.getByRole('button', { name: 'searchswap' }).click();
-      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
       await page.getByPlaceholder('ชื่อสถานที่').first().click();
       // Closing an alert gives the focus back to the picker's input.
       const query = page.locator('.picker-query');
@@ -139,8 +139,8 @@ test.describe('staff map searches', () => {
         await route.fulfill({ status: 503, body: 'down' });
       });
       await enter(page, appBase);
-      await page.getByRole('button', { name: 'searchswap' }).click();
-      await page.getByRole('button', { name: 'searchswap' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
+      await page.getByRole('button', { name: 'เปลี่ยนโหมดค้นหา' }).click();
       await page.getByPlaceholder('ชื่อสถานที่').first().click();
       const query = page.locator('.picker-query');
       await query.pressSequentially('Central', { delay: 130 });
