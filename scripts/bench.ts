@@ -1,6 +1,9 @@
 // `npm run bench`: builds the floor pages (scripts/bench/floors/) but not the app; run
-// `VITE_TEST_HOOKS=1 npm run build` first. Each file of scripts/bench/ is one section exporting `run(ctx)`; every section prints its own
-// figures, and beside a figure with a floor page the floor's figure and the ratio of the two.
+// `VITE_TEST_HOOKS=1 npm run build` first. Each file of scripts/bench/ is one section exporting `run(ctx)`;
+// every section prints its own figures, and beside a figure with a floor page the floor's figure and the
+// ratio of the two. The servers take free ports unless BENCH_SERVICES_PORT, BENCH_APP_PORT,
+// BENCH_FLOORS_PORT (and for the stand-in section's own process BENCH_STANDIN_PORT) name one, so that two
+// runs can sit side by side.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { startServices, type RunningServices } from '../services/server.ts';
 import { startStatic } from '../services/static.ts';
+import { onPort, PortError, portFrom } from '../services/ports.ts';
 import { chromiumArgs, findChromium, MISSING_CHROMIUM } from './chromium.ts';
 import { buildFloors } from './bench/floors/build.ts';
 import { buildOutput } from '../build-output.ts';
@@ -17,6 +21,8 @@ export interface BenchContext {
   app: string;
   /** Base address of the built floor pages (`signin.html`, `map.html`, ...). */
   floors: string;
+  /** The folder that `floors` serves, for floor pages a section writes itself. */
+  floorDir: string;
   services: RunningServices;
   /** Median of a list of numbers. */
   median(values: number[]): number;
@@ -53,13 +59,44 @@ const sections = readdirSync(dir)
   .filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o))))
   .sort();
 
+let ports: { services: number; app: number; floors: number };
+try {
+  ports = {
+    services: portFrom(process.env, 'BENCH_SERVICES_PORT', 0),
+    app: portFrom(process.env, 'BENCH_APP_PORT', 0),
+    floors: portFrom(process.env, 'BENCH_FLOORS_PORT', 0),
+  };
+} catch (err) {
+  if (!(err instanceof PortError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
+
+/** Starts a server on its port; a port that is taken ends the run with one line naming its variable. */
+async function listen<T>(port: number, name: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await onPort(port, name, start);
+  } catch (err) {
+    if (!(err instanceof PortError)) throw err;
+    console.error(err.message);
+    rmSync(floorDir, { recursive: true, force: true });
+    process.exit(1);
+  }
+}
+
 const floorDir = mkdtempSync(join(tmpdir(), 'tessel-floors-'));
 await buildFloors(floorDir);
 // The benchmarks drive the pages through the test hooks, which only the test build carries.
 const testBuild = buildOutput(true);
-const services = await startServices({ port: 0, scenario: ['bench'], arcameraDir: testBuild.arcamera });
-const app = await startStatic(testBuild.www, services.base, 0);
-const floors = await startStatic(floorDir, services.base, 0);
+const services = await listen(ports.services, 'BENCH_SERVICES_PORT', () =>
+  startServices({ port: ports.services, scenario: ['bench'], arcameraDir: testBuild.arcamera }),
+);
+const app = await listen(ports.app, 'BENCH_APP_PORT', () =>
+  startStatic(testBuild.www, services.base, ports.app),
+);
+const floors = await listen(ports.floors, 'BENCH_FLOORS_PORT', () =>
+  startStatic(floorDir, services.base, ports.floors),
+);
 const browser = await chromium.launch({
   executablePath,
   args: chromiumArgs([
@@ -73,6 +110,7 @@ const ctx: BenchContext = {
   browser,
   app: app.base,
   floors: floors.base,
+  floorDir,
   services,
   median(values) {
     const sorted = [...values].sort((a, b) => a - b);

@@ -1,11 +1,13 @@
 // AR camera page in headless Chromium with the fake camera and 200 or 2000 records of each kind: the
 // median frame time while the view turns, beside the labels floor page (a bare three.js page with the
-// same labels in one instanced draw) in interleaved runs at 4x CPU throttling; the time from the
+// page's icons and labels, as many and as large, in one instanced draw) in interleaved runs at 4x CPU
+// throttling; the time from the
 // answers' arrival to every entity placed (from each answer read into the page, and from the network's
 // last byte, which also holds the wait of the second answer behind the drawing of the first); the JS
 // heap once settled.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
+import type { FloorPlan } from './floors/labels.ts';
 
 const SECTION = 'arcamera';
 const RUNS = 3;
@@ -23,6 +25,27 @@ function records(kind: 'V' | 'H', count: number): unknown[] {
       longitude: VIEWPOINT.longitude + Math.sin(angle) * d,
     };
   });
+}
+
+/**
+ * The page's quads for the floor: per record an icon 8 m high standing 30 m above its place, and its id
+ * 0.4 m a line at scale 15 hanging below that point, both facing the viewer.
+ */
+function floorPlan(perKind: number): FloorPlan {
+  const R = 6_371_008.8;
+  const rad = Math.PI / 180;
+  const pictures: (string | null)[] = [null];
+  const quads: number[] = [];
+  for (const kind of ['V', 'H'] as const) {
+    for (const r of records(kind, perKind) as { id: string; latitude: number; longitude: number }[]) {
+      const east = (r.longitude - VIEWPOINT.longitude) * rad * R * Math.cos(VIEWPOINT.latitude * rad);
+      const north = (r.latitude - VIEWPOINT.latitude) * rad * R;
+      quads.push(east, 30 + 4, -north, 8, 0);
+      pictures.push(r.id);
+      quads.push(east, 30 - 3, -north, 6, pictures.length - 1);
+    }
+  }
+  return { mode: 'world', pictures, quads, labelStyle: 'banner', fov: 60, eye: 1.6, antialias: false };
 }
 
 async function openPage(ctx: BenchContext, perKind: number): Promise<Page> {
@@ -142,11 +165,12 @@ async function appRun(ctx: BenchContext, perKind: number): Promise<AppRun> {
   return { frame, placing: times.fromAnswer, fromNetwork: times.fromNetwork, drawCalls, heap };
 }
 
-async function floorRun(ctx: BenchContext, labels: number): Promise<number> {
+async function floorRun(ctx: BenchContext, plan: FloorPlan): Promise<number> {
   const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(`window.__floorPlan = ${JSON.stringify(plan)};`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${ctx.floors}labels.html?n=${labels}&distinct=1`);
+  await page.goto(`${ctx.floors}labels.html`);
   await page.waitForFunction(() => window.__floor !== undefined);
   const frames = await page.evaluate((n) => window.__floor!.timeFrames(n + 10).slice(10), FRAMES);
   await page.close();
@@ -157,17 +181,18 @@ export async function run(ctx: BenchContext): Promise<void> {
   const perFrame: number[] = [];
   for (const perKind of [200, 2000]) {
     const entities = `${perKind}+${perKind} records`;
+    const plan = floorPlan(perKind);
     const runs = await ctx.interleave(
       RUNS,
       () => appRun(ctx, perKind),
-      () => floorRun(ctx, 2 * perKind),
+      () => floorRun(ctx, plan),
     );
     const app = runs.app.map((r) => r.frame);
     perFrame.push(ctx.median(app));
     ctx.report(SECTION, `frame time while turning (4x CPU), ${entities}`, ctx.median(app), 'ms', '< 16.7 ms');
     ctx.report(
       SECTION,
-      `  labels floor, ${2 * perKind} labels in one instanced draw`,
+      `  labels floor, the ${4 * perKind} icons and labels in one instanced draw`,
       ctx.median(runs.floor),
       'ms',
     );

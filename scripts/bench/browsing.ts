@@ -1,7 +1,8 @@
 // Browsing worlds in the emulator: the range computation per slider move and after a distance refresh,
-// over 1000 and 10,000 markers (each timed over a loop of calls: one call lies below the clock's step),
-// and one reload of 1000 records in the reloading world (request, destroy all, new markers), with the
-// JS heap once settled.
+// over 1000 and 10,000 markers (each timed over a loop of calls: one call lies below the clock's step);
+// a slider move and the frame after it, where the emulator lays out again what the culling distance
+// lets through, for a move that changes the limit and for one that keeps it; and one reload of 1000
+// records in the reloading world (request, destroy all, new markers), with the JS heap once settled.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
 
@@ -11,6 +12,7 @@ const RELOAD_WORLD = 'world/10_BrowsingPois_4_ReloadingContent/index.html';
 const RANGE_CALLS = 200;
 const RANGE_LOOPS = 7;
 const RELOAD_RUNS = 7;
+const MOVE_FRAMES = 9;
 
 interface BenchWorld {
   loadPoisFromJsonData(records: unknown[]): void;
@@ -93,7 +95,7 @@ async function rangeComputation(ctx: BenchContext, count: number): Promise<void>
   const n = count.toLocaleString('en');
   ctx.report(
     SECTION,
-    `range computation per slider move, ${n} markers`,
+    `range computation per slider move (script only), ${n} markers`,
     ctx.median(times.move),
     'ms',
     '< 2 ms',
@@ -104,6 +106,70 @@ async function rangeComputation(ctx: BenchContext, count: number): Promise<void>
     ctx.median(times.refresh),
     'ms',
   );
+  await page.close();
+}
+
+/**
+ * Slider moves each followed by a frame, timed in one go: the move's script plus the script of the next
+ * frame (an animation callback asked for after the move runs after the emulator's own in that frame).
+ * `change`: the slider goes between 95 and 100, so that every move changes the limit; else it stays at
+ * 100. Medians of the moves, ms.
+ */
+function movesAndFrames(page: Page, change: boolean): Promise<{ move: number; frame: number }> {
+  // A plain script: the page must not see helpers of our own compiler.
+  return page.evaluate<{ move: number; frame: number }>(`new Promise((resolve) => {
+    const world = window.World;
+    const emu = window.__arEmulator;
+    const slider = document.getElementById('panel-distance-range');
+    const moves = [];
+    const frames = [];
+    const median = (v) => v.slice().sort((a, b) => a - b)[Math.floor(v.length / 2)];
+    let k = -2;
+    const next = () => {
+      slider.value = String(${change} && k % 2 === 0 ? 95 : 100);
+      const t0 = performance.now();
+      world.updateRangeValues();
+      const move = performance.now() - t0;
+      requestAnimationFrame(() => {
+        const times = emu.frameTimes();
+        // The first two moves settle the slider at 100 and are not counted.
+        if (k >= 0) {
+          moves.push(move);
+          frames.push(move + times[times.length - 1]);
+        }
+        if (++k < ${MOVE_FRAMES}) setTimeout(next, 0);
+        else resolve({ move: median(moves), frame: median(frames) });
+      });
+    };
+    next();
+  })`);
+}
+
+async function moveFrames(ctx: BenchContext, count: number, rates: number[]): Promise<void> {
+  const page = await openLoaded(ctx, RANGE_WORLD);
+  await page.evaluate(
+    (list) => {
+      const world = window.World as BenchWorld;
+      world.loadPoisFromJsonData(list);
+      world.showRange();
+    },
+    records(count, true),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const n = count.toLocaleString('en');
+  for (const rate of rates) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const change of [true, false]) {
+      const { frame } = await movesAndFrames(page, change);
+      ctx.report(
+        SECTION,
+        `slider move ${change ? 'changing' : 'keeping'} the limit and the frame after it, ${n} markers, ${rate}x CPU`,
+        frame,
+        'ms',
+      );
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
 }
 
@@ -147,5 +213,7 @@ async function reload(ctx: BenchContext): Promise<void> {
 
 export async function run(ctx: BenchContext): Promise<void> {
   for (const count of [1000, 10_000]) await rangeComputation(ctx, count);
+  await moveFrames(ctx, 1000, [1, 4]);
+  await moveFrames(ctx, 10_000, [1]);
   await reload(ctx);
 }

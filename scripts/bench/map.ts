@@ -1,5 +1,6 @@
 // Map screens: the map routes' own chunks; entry (navigation to the map build and to the first complete
-// render, the longest main-thread task) beside the floor page with the same layers; panning frames.
+// render, the longest main-thread task) beside the floor page with the same layers, marker picture and
+// zoom sequence on a map of the app's map size; panning frames.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
@@ -79,6 +80,8 @@ interface Entry {
   /** The longest main-thread task up to the first complete render; 0 when none took over 50 ms. */
   longestTask: number;
   heap: number;
+  /** The map element's box in CSS pixels. */
+  box: { x: number; y: number; width: number; height: number };
 }
 
 /** One entry of a page that marks `map-build` and `map-rendercomplete`, at 4x CPU throttling. */
@@ -100,7 +103,8 @@ async function entry(ctx: BenchContext, url: string): Promise<Entry> {
     const at = (name) => performance.getEntriesByName(name)[0].startTime;
     const render = at('map-rendercomplete');
     const longest = Math.max(0, ...window.__longTasks.filter((t) => t.start <= render).map((t) => t.duration));
-    return { build: at('map-build'), render, longestTask: longest };
+    const { x, y, width, height } = document.getElementById('map').getBoundingClientRect();
+    return { build: at('map-build'), render, longestTask: longest, box: { x, y, width, height } };
   })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(500);
@@ -113,10 +117,17 @@ async function entry(ctx: BenchContext, url: string): Promise<Entry> {
 
 async function firstRender(ctx: BenchContext): Promise<void> {
   const appUrl = `${ctx.app}index.html#/map`;
-  const floorUrl = `${ctx.floors}map.html`;
-  // The first runs fill the stand-in's tile cache; they are not counted.
-  await entry(ctx, appUrl);
-  await entry(ctx, floorUrl);
+  // The first runs fill the stand-in's tile cache; they are not counted. The floor's map takes the
+  // box of the app's.
+  const { box } = await entry(ctx, appUrl);
+  const floorUrl = `${ctx.floors}map.html?x=${box.x}&y=${box.y}&w=${box.width}&h=${box.height}`;
+  const floorBox = (await entry(ctx, floorUrl)).box;
+  ctx.report(
+    SECTION,
+    `map element area, app ${box.width}x${box.height}, floor ${floorBox.width}x${floorBox.height}`,
+    box.width * box.height,
+    'px²',
+  );
   const runs = await ctx.interleave(
     RUNS,
     () => entry(ctx, appUrl),

@@ -35,7 +35,7 @@ function startChild(): Promise<{ child: ChildProcess; base: string }> {
   const root = resolve(import.meta.dirname, '../..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
     cwd: root,
-    env: { ...process.env, SERVICES_PORT: '0', SERVICES_SCENARIO: '' },
+    env: { ...process.env, SERVICES_PORT: process.env.BENCH_STANDIN_PORT || '0', SERVICES_SCENARIO: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

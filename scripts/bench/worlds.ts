@@ -1,9 +1,11 @@
 // Worlds in the emulator: the common load for 20, 200 and 1000 records; the emulator's script per frame
 // with 1000 and 5000 markers ahead, their labels repeated or distinct, beside the labels floor page (a
-// bare three.js page with the same labels in one instanced draw) in interleaved runs at 4x CPU
-// throttling; the frame that lays everything out anew after a position update; the JS heap.
+// bare three.js page drawing as many quads as the emulator, at their sizes on screen, in one instanced
+// draw) in interleaved runs at 4x CPU throttling; a position update and the frame after it, which lays
+// everything out anew, timed together; the JS heap.
 import type { Page } from '@playwright/test';
 import type { BenchContext } from '../bench.ts';
+import type { FloorPlan } from './floors/labels.ts';
 
 const SECTION = 'worlds';
 const WORLD = 'world/08_PointOfInterest_4_SelectingPois/index.html';
@@ -57,20 +59,71 @@ function makeRecords(page: Page, n: number, ahead: boolean, distinct = true): Pr
 }
 
 /**
- * Script time of the next frames, ms: `skip` frames are let pass first (the layout after a load), then
- * `count` are taken (fewer if the page draws too slowly to give them within a minute).
+ * Script time of the next frames, ms, read from `read` (the page's list of frame times, newest last):
+ * `skip` frames are let pass first (the layout after a load), then `count` are taken (fewer if the page
+ * draws too slowly to give them within a minute). An animation callback asked for now runs after the
+ * page's own in every frame, so it reads the time of the frame it runs in; the lists keep only their
+ * last frames, so counting their length would stop once they are full.
  */
 function sampleFrames(page: Page, read: string, count = 10, skip = 2): Promise<number[]> {
   return page.evaluate<number[]>(`new Promise((resolve) => {
-    const start = ${read}.length + ${skip};
+    const out = [];
+    let seen = 0;
     const end = performance.now() + 60000;
-    const check = () => {
+    requestAnimationFrame(function tick() {
       const frames = ${read};
-      if (frames.length >= start + ${count} || performance.now() > end) resolve(frames.slice(start));
-      else setTimeout(check, 50);
-    };
-    check();
+      if (++seen > ${skip}) out.push(frames[frames.length - 1]);
+      if (out.length >= ${count} || performance.now() > end) resolve(out);
+      else requestAnimationFrame(tick);
+    });
   })`);
+}
+
+/**
+ * A step of a metre and the frame after it, which lays everything out anew, timed in one go: the
+ * script of the position update (the world's handlers run in it) plus the script of the next frame.
+ */
+function stepAndFrame(page: Page): Promise<{ step: number; frame: number }> {
+  return page.evaluate<{ step: number; frame: number }>(`new Promise((resolve) => {
+    const emu = window.__arEmulator;
+    const t0 = performance.now();
+    emu.advancePosition(13.85901, 100.597, 0);
+    const step = performance.now() - t0;
+    requestAnimationFrame(() => {
+      const frames = emu.frameTimes();
+      resolve({ step, frame: frames[frames.length - 1] });
+    });
+  })`);
+}
+
+/**
+ * What the emulator draws now, for the floor: every quad of the layout (the camera drawables of every
+ * object, then its indicators), each with its box on screen, or none where it shows nothing.
+ */
+function layoutPlan(page: Page): Promise<FloorPlan> {
+  return page.evaluate<FloorPlan>(`(() => {
+    const emu = window.__arEmulator;
+    const pictures = [null];
+    const pictureOf = new Map();
+    const quads = [];
+    emu.geoObjects().forEach((object, i) => {
+      object.cam.forEach((d, j) => {
+        let picture = 0;
+        if (d.kind === 'label') {
+          if (!pictureOf.has(d.text)) {
+            pictureOf.set(d.text, pictures.length);
+            pictures.push(d.text);
+          }
+          picture = pictureOf.get(d.text);
+        }
+        const box = d.enabled && d.opacity > 0 ? emu.screenPosition(i, j) : null;
+        if (box) quads.push(box.x, box.y, box.width, box.height, picture);
+        else quads.push(0, 0, 0, 0, picture);
+      });
+      for (const d of object.indicator) quads.push(0, 0, 0, 0, 0);
+    });
+    return { mode: 'screen', pictures, quads, labelStyle: 'outline', fov: 60, eye: 1.6, antialias: true };
+  })()`);
 }
 
 /** Intervals between shown frames, ms. A text, so that the bundler's helpers stay out of the page. */
@@ -90,13 +143,15 @@ function intervals(page: Page): Promise<number[]> {
 
 interface AppRun {
   frame: number;
+  /** The position update and the frame after it. */
   relayout: number;
+  step: number;
   interval: number;
   onScreen: number;
 }
 
-async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<AppRun> {
-  const page = await throttled(ctx);
+/** Opens the world with `n` markers ahead and the view turned to them. */
+async function openLoaded(page: Page, ctx: BenchContext, n: number, distinct: boolean): Promise<void> {
   await openQuiet(page, ctx);
   await makeRecords(page, n, true, distinct);
   await page.evaluate(() => {
@@ -105,6 +160,21 @@ async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<
     );
     window.__arEmulator!.setView(0, 0);
   });
+}
+
+/** The floor's plan: the emulator's layout of the same markers, taken once without throttling. */
+async function floorPlan(ctx: BenchContext, n: number, distinct: boolean): Promise<FloorPlan> {
+  const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await openLoaded(page, ctx, n, distinct);
+  await sampleFrames(page, 'window.__arEmulator.frameTimes()', 1, 2);
+  const plan = await layoutPlan(page);
+  await page.close();
+  return plan;
+}
+
+async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<AppRun> {
+  const page = await throttled(ctx);
+  await openLoaded(page, ctx, n, distinct);
   const onScreen = await page.evaluate(() => {
     const emu = window.__arEmulator!;
     const objects = emu.geoObjects().length;
@@ -113,17 +183,18 @@ async function appRun(ctx: BenchContext, n: number, distinct: boolean): Promise<
     return count;
   });
   const frames = await sampleFrames(page, 'window.__arEmulator.frameTimes()', n > 1000 ? 5 : 10);
-  // A step of a metre: everything is laid out anew once, in the next frame.
-  await page.evaluate(() => window.__arEmulator!.advancePosition(13.85901, 100.597, 0));
-  const relayout = Math.max(...(await sampleFrames(page, 'window.__arEmulator.frameTimes()', 1, 0)));
+  const { step, frame } = await stepAndFrame(page);
   const shown = await intervals(page);
   await page.close();
-  return { frame: ctx.median(frames), relayout, interval: ctx.median(shown), onScreen };
+  return { frame: ctx.median(frames), relayout: step + frame, step, interval: ctx.median(shown), onScreen };
 }
 
-async function floorRun(ctx: BenchContext, n: number, distinct: boolean): Promise<number> {
-  const page = await throttled(ctx);
-  await page.goto(`${ctx.floors}labels.html?n=${n}&distinct=${distinct ? 1 : 0}`);
+async function floorRun(ctx: BenchContext, plan: FloorPlan, n: number): Promise<number> {
+  const page = await ctx.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(`window.__floorPlan = ${JSON.stringify(plan)};`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${ctx.floors}labels.html`);
   await page.waitForFunction(() => window.__floor !== undefined);
   const frames = await sampleFrames(page, 'window.__floor.frameTimes()', n > 1000 ? 5 : 10);
   await page.close();
@@ -172,17 +243,24 @@ export async function run(ctx: BenchContext): Promise<void> {
   for (const n of [1000, 5000]) {
     for (const distinct of [false, true]) {
       const labels = `${n} markers, ${distinct ? 'distinct' : 'repeated'} labels`;
+      const plan = await floorPlan(ctx, n, distinct);
+      const shown = plan.quads.filter((v, i) => i % 5 === 2 && v > 0).length;
       const runs = await ctx.interleave(
         FRAME_RUNS,
         () => appRun(ctx, n, distinct),
-        () => floorRun(ctx, n, distinct),
+        () => floorRun(ctx, plan, n),
       );
       const app = runs.app.map((r) => r.frame);
       const ratios = app.map((a, i) => a / runs.floor[i]);
       perFrame.set(labels, ctx.median(app));
       ctx.report(SECTION, `markers on screen, ${labels}`, ctx.median(runs.app.map((r) => r.onScreen)), '');
       ctx.report(SECTION, `script per frame (4x CPU), ${labels}`, ctx.median(app), 'ms');
-      ctx.report(SECTION, `  labels floor, same labels in one instanced draw`, ctx.median(runs.floor), 'ms');
+      ctx.report(
+        SECTION,
+        `  labels floor, ${plan.quads.length / 5} quads (${shown} shown) at the app's sizes`,
+        ctx.median(runs.floor),
+        'ms',
+      );
       ctx.report(
         SECTION,
         `  app/floor (median of ${FRAME_RUNS} interleaved runs)`,
@@ -192,8 +270,14 @@ export async function run(ctx: BenchContext): Promise<void> {
       );
       ctx.report(
         SECTION,
-        `  frame laying out anew after a position update`,
+        `  position update and the frame after it, laying out anew`,
         ctx.median(runs.app.map((r) => r.relayout)),
+        'ms',
+      );
+      ctx.report(
+        SECTION,
+        `    of which the position update itself`,
+        ctx.median(runs.app.map((r) => r.step)),
         'ms',
       );
       // The shown frames wait for headless Chromium's software GPU, which the page's own work does not.

@@ -1,61 +1,154 @@
-// Labels floor: a bare three.js page drawing the same labels as the emulator or the AR camera page,
-// each a quad of one canvas atlas, all in one instanced draw. Query: `n` labels, `distinct` 1 for a
-// text per label (else one text for all), `ahead` 1 to spread them north of the viewer only.
+// Labels floor: a bare three.js page drawing the quads of the emulator or of the AR camera page, each a
+// picture of one canvas atlas, all in one instanced draw. The bench hands over the plan before the page
+// loads (`window.__floorPlan`): as many quads as the app draws, at its sizes on screen.
+// - `screen`: quads by their box on the page in CSS pixels, as the emulator's layout puts them (a box
+//   of no size is a quad the app keeps but shows nothing of: an indicator, a drawable at opacity 0);
+// - `world`: quads standing in the scene, facing the viewer, by their centre and height in metres and
+//   their width from their picture, as the AR camera page places them.
 import {
   CanvasTexture,
   DoubleSide,
   InstancedBufferAttribute,
-  InstancedMesh,
+  InstancedBufferGeometry,
   LinearFilter,
-  Matrix4,
+  Mesh,
   PerspectiveCamera,
   PlaneGeometry,
   Scene,
   ShaderMaterial,
+  Vector2,
   WebGLRenderer,
 } from 'three';
 
-const q = new URLSearchParams(location.search);
-const n = Number(q.get('n') ?? 1000);
-const distinct = q.get('distinct') === '1';
-const ahead = q.get('ahead') !== '0';
+export interface FloorPlan {
+  mode: 'screen' | 'world';
+  /** The pictures: a text of a label, or null for a marker picture. */
+  pictures: (string | null)[];
+  /**
+   * Five numbers a quad. `screen`: centre x, y, width, height (CSS px); `world`: centre x, y (up), z
+   * (south), height (metres), the width following the picture. Then the picture's index.
+   */
+  quads: number[];
+  /** How labels are drawn: outlined text on nothing (emulator) or text on a banner (AR camera page). */
+  labelStyle: 'outline' | 'banner';
+  /** Vertical field of view of the camera, degrees. */
+  fov: number;
+  /** Eye height of the viewer, metres. */
+  eye: number;
+  /** Whether the renderer smooths edges, as the app's does. */
+  antialias: boolean;
+}
 
-const renderer = new WebGLRenderer({ antialias: true });
+declare global {
+  interface Window {
+    __floorPlan?: FloorPlan;
+    __floor?: { frameTimes(): number[]; timeFrames(count: number): number[] };
+  }
+}
+
+const plan = window.__floorPlan!;
+const PER_QUAD = 5;
+const quadCount = plan.quads.length / PER_QUAD;
+
+const renderer = new WebGLRenderer({ antialias: plan.antialias });
 renderer.setPixelRatio(devicePixelRatio);
 renderer.setSize(innerWidth, innerHeight);
 document.body.append(renderer.domElement);
-const camera = new PerspectiveCamera(60, innerWidth / innerHeight, 0.5, 20_000);
+const camera = new PerspectiveCamera(plan.fov, innerWidth / innerHeight, 0.5, 20_000);
 camera.rotation.order = 'YXZ';
+camera.position.set(0, plan.eye, 0);
 const scene = new Scene();
 
-// One atlas of label pictures in one canvas, as tall as the texts need.
+// One atlas: the marker picture, then the label texts, each in a cell as wide as its text. Texts
+// beyond what the atlas holds share the cells already drawn.
 const ATLAS_W = 4096;
-const CELL_W = 128;
-const CELL_H = 32;
-const texts = distinct ? n : 1;
-const perRow = ATLAS_W / CELL_W;
+const ATLAS_H = 8192;
+const MARKER_PX = 128;
+const banner = plan.labelStyle === 'banner';
+const CELL_H = banner ? 48 : 30;
+const FONT = banner ? '600 26px system-ui, sans-serif' : 'bold 24px sans-serif';
 const canvas = document.createElement('canvas');
 canvas.width = ATLAS_W;
-canvas.height = Math.min(8192, Math.ceil(texts / perRow) * CELL_H);
+canvas.height = ATLAS_H;
 const g = canvas.getContext('2d')!;
-g.font = '24px sans-serif';
+g.font = FONT;
 g.textBaseline = 'middle';
-g.fillStyle = '#ffffff';
-for (let i = 0; i < texts; i++) {
-  g.fillText(`POI#${i + 1}`, (i % perRow) * CELL_W + 4, Math.floor(i / perRow) * CELL_H + CELL_H / 2);
+/** Atlas cells of the pictures: x, y, width, height in pixels. */
+const cells: [number, number, number, number][] = [];
+const textCells: [number, number, number, number][] = [];
+let x = 0;
+let y = 0;
+let rowHeight = 0;
+for (const picture of plan.pictures) {
+  const w = picture === null ? MARKER_PX : Math.min(ATLAS_W, Math.ceil(g.measureText(picture).width) + 22);
+  const h = picture === null ? MARKER_PX : CELL_H;
+  if (x + w > ATLAS_W) {
+    x = 0;
+    y += rowHeight;
+    rowHeight = 0;
+  }
+  if (y + h > ATLAS_H && textCells.length > 0) {
+    cells.push(textCells[cells.length % textCells.length]);
+    continue;
+  }
+  if (picture === null) {
+    g.fillStyle = '#f05a28';
+    g.beginPath();
+    g.arc(x + 64, y + 52, 44, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(x + 54, y + 90, 20, 36);
+  } else if (banner) {
+    g.fillStyle = 'rgba(12, 40, 70, 0.78)';
+    g.beginPath();
+    g.roundRect(x + 1, y + 1, w - 2, h - 2, 11);
+    g.fill();
+    g.fillStyle = '#ffffff';
+    g.fillText(picture, x + 11, y + h / 2 + 1);
+  } else {
+    g.lineJoin = 'round';
+    g.lineWidth = 5;
+    g.strokeStyle = 'rgba(0,0,0,0.65)';
+    g.strokeText(picture, x + 4, y + h / 2);
+    g.fillStyle = '#ffffff';
+    g.fillText(picture, x + 4, y + h / 2);
+  }
+  const cell: [number, number, number, number] = [x, y, w, h];
+  cells.push(cell);
+  if (picture !== null) textCells.push(cell);
+  x += w;
+  rowHeight = Math.max(rowHeight, h);
 }
 const texture = new CanvasTexture(canvas);
 texture.generateMipmaps = false;
 texture.minFilter = LinearFilter;
+texture.flipY = false;
 
-const material = new ShaderMaterial({
-  vertexShader: `
+// `place`: the centre (screen: CSS px; world: metres); `extent`: width and height in the same unit.
+const SCREEN_VERTEX = `
+attribute vec3 place;
+attribute vec2 extent;
+attribute vec4 uvRect;
+uniform vec2 size;
+varying vec2 vUv;
+void main() {
+  vUv = uvRect.xy + vec2(uv.x, 1.0 - uv.y) * uvRect.zw;
+  vec2 p = place.xy + position.xy * vec2(1.0, -1.0) * extent;
+  gl_Position = vec4(p.x / size.x * 2.0 - 1.0, 1.0 - p.y / size.y * 2.0, 0.0, 1.0);
+}`;
+const WORLD_VERTEX = `
+attribute vec3 place;
+attribute vec2 extent;
 attribute vec4 uvRect;
 varying vec2 vUv;
 void main() {
-  vUv = uvRect.xy + uv * uvRect.zw;
-  gl_Position = projectionMatrix * modelViewMatrix * instanceMatrix * vec4(position, 1.0);
-}`,
+  vUv = uvRect.xy + vec2(uv.x, 1.0 - uv.y) * uvRect.zw;
+  // Faces the viewer, who only turns: the quad's right is across the line of sight.
+  vec3 right = normalize(vec3(-place.z, 0.0, place.x));
+  vec3 corner = place + right * position.x * extent.x + vec3(0.0, position.y * extent.y, 0.0);
+  gl_Position = projectionMatrix * viewMatrix * vec4(corner, 1.0);
+}`;
+const material = new ShaderMaterial({
+  vertexShader: plan.mode === 'screen' ? SCREEN_VERTEX : WORLD_VERTEX,
   fragmentShader: `
 uniform sampler2D map;
 varying vec2 vUv;
@@ -64,34 +157,39 @@ void main() {
   if (c.a <= 0.0) discard;
   gl_FragColor = c;
 }`,
-  uniforms: { map: { value: texture } },
+  uniforms: { map: { value: texture }, size: { value: new Vector2(innerWidth, innerHeight) } },
   transparent: true,
   side: DoubleSide,
+  depthTest: plan.mode === 'world',
   depthWrite: false,
 });
-const mesh = new InstancedMesh(new PlaneGeometry(1, 1), material, n);
-mesh.frustumCulled = false;
-const uv = new Float32Array(n * 4);
-const m = new Matrix4();
-for (let i = 0; i < n; i++) {
-  // The emulator's spread: within 20 degrees ahead (or all around), 200 m to 2.4 km, drawn at most 500 m off.
-  const angle = ahead ? ((i / n) * 20 - 10) * (Math.PI / 180) : (i / n) * 2 * Math.PI;
-  const d = Math.min(500, (0.002 + (((i * 7919) % 97) / 97) * 0.02) * 111_195);
-  m.makeScale(8, 1, 1).setPosition(Math.sin(angle) * d, 0, -Math.cos(angle) * d);
-  mesh.setMatrixAt(i, m);
-  const t = distinct ? i : 0;
-  const h = canvas.height;
-  uv.set(
-    [
-      ((t % perRow) * CELL_W) / ATLAS_W,
-      1 - ((Math.floor(t / perRow) + 1) * CELL_H) / h,
-      CELL_W / ATLAS_W,
-      CELL_H / h,
-    ],
-    i * 4,
-  );
+
+const geometry = new InstancedBufferGeometry();
+const unit = new PlaneGeometry(1, 1);
+geometry.index = unit.index;
+geometry.setAttribute('position', unit.getAttribute('position'));
+geometry.setAttribute('uv', unit.getAttribute('uv'));
+geometry.instanceCount = quadCount;
+const place = new Float32Array(quadCount * 3);
+const extent = new Float32Array(quadCount * 2);
+const uv = new Float32Array(quadCount * 4);
+for (let i = 0; i < quadCount; i++) {
+  const q = plan.quads.slice(i * PER_QUAD, (i + 1) * PER_QUAD);
+  const cell = cells[q[4]] ?? [0, 0, 1, 1];
+  if (plan.mode === 'screen') {
+    place.set([q[0], q[1], 0], i * 3);
+    extent.set([q[2], q[3]], i * 2);
+  } else {
+    place.set([q[0], q[1], q[2]], i * 3);
+    extent.set([(q[3] * cell[2]) / cell[3], q[3]], i * 2);
+  }
+  uv.set([cell[0] / ATLAS_W, cell[1] / ATLAS_H, cell[2] / ATLAS_W, cell[3] / ATLAS_H], i * 4);
 }
-mesh.geometry.setAttribute('uvRect', new InstancedBufferAttribute(uv, 4));
+geometry.setAttribute('place', new InstancedBufferAttribute(place, 3));
+geometry.setAttribute('extent', new InstancedBufferAttribute(extent, 2));
+geometry.setAttribute('uvRect', new InstancedBufferAttribute(uv, 4));
+const mesh = new Mesh(geometry, material);
+mesh.frustumCulled = false;
 scene.add(mesh);
 
 let heading = 0;
@@ -107,12 +205,6 @@ renderer.setAnimationLoop(() => {
   frameTimes.push(performance.now() - t0);
   if (frameTimes.length > 600) frameTimes.shift();
 });
-
-declare global {
-  interface Window {
-    __floor?: { frameTimes(): number[]; timeFrames(count: number): number[] };
-  }
-}
 
 window.__floor = {
   frameTimes: () => [...frameTimes],
