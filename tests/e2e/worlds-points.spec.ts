@@ -16,6 +16,14 @@ const looks = (page: Page, index: number) =>
     return { idle: o.cam[0].opacity, selected: o.cam[1].opacity, indicator: o.indicator[0].enabled };
   }, index);
 
+/** World 4 loaded, its positions paused, and one marker turned into view; where that marker is. */
+async function selectingWorldStill(page: Page, appBase: string) {
+  await openWorld(page, appBase, '08_PointOfInterest_4_SelectingPois');
+  await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
+  await page.evaluate(() => window.__arEmulator!.pausePositions(true));
+  return showMarker(page);
+}
+
 test.describe('worlds with made-up points in the emulator', () => {
   for (const [folder, text, count] of [
     ['08_PointOfInterest_1_PoiAtLocation', '1 place loaded', 1],
@@ -58,10 +66,7 @@ test.describe('worlds with made-up points in the emulator', () => {
     page,
     appBase,
   }) => {
-    await openWorld(page, appBase, '08_PointOfInterest_4_SelectingPois');
-    await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
-    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
-    const at = await showMarker(page);
+    const at = await selectingWorldStill(page, appBase);
     await page.mouse.click(at.x, at.y);
     await expect.poll(() => looks(page, at.index)).toEqual({ idle: 0, selected: 1, indicator: true });
     const world = () =>
@@ -141,10 +146,7 @@ test.describe('turning a world by touch', () => {
     page,
     appBase,
   }) => {
-    await openWorld(page, appBase, '08_PointOfInterest_4_SelectingPois');
-    await expect(page.locator('#status-message')).toHaveText('20 places loaded', { timeout: 5000 });
-    await page.evaluate(() => window.__arEmulator!.pausePositions(true));
-    const at = await showMarker(page);
+    const at = await selectingWorldStill(page, appBase);
     const heading = () => page.evaluate(() => window.__arEmulator!.view().heading);
     const before = await heading();
     await touch(page, [at, { x: at.x + 120, y: at.y }]);
